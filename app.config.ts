@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Each can be replaced at build time by the environment variable named beside it,
+// so a real build points at the organisation's server and a test build at the stand-in.
+const defaultServerHost = process.env.TESMOR_SERVER_HOST ?? 'messenger.example.org';
+const productionHosts = (process.env.TESMOR_PRODUCTION_HOSTS ?? 'messenger.example.org,chat.example.org')
+  .split(',')
+  .map((host: string) => host.trim())
+  .filter(Boolean);
+const androidPackage = process.env.TESMOR_ANDROID_PACKAGE ?? 'org.example.tesmor';
+const fcmProjectId = process.env.TESMOR_FCM_PROJECT_ID ?? '';
+
+const config: ExpoConfig = {
+  name: 'Tesmor',
+  slug: 'tesmor',
+  scheme: 'tesmor',
+  version: '0.1.15',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: androidPackage,
+    permissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-router'],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    defaultServerHost,
+    productionHosts,
+    androidPackage,
+    fcm: { projectId: fcmProjectId },
+    features: {
+      uiPreview: process.env.TESMOR_FEATURE_UI_PREVIEW === '1',
+      calls: process.env.TESMOR_FEATURE_CALLS !== '0',
+      alerts: process.env.TESMOR_FEATURE_ALERTS === '1',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,24 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every file in test/mocks stands in for the library of the same name, so a new native
+// mock is added by adding its file; "@scope__name.ts" stands for "@scope/name".
+const mocksDir = path.join(__dirname, 'test', 'mocks');
+const moduleNameMapper = {};
+for (const file of fs.readdirSync(mocksDir)) {
+  const match = /^(.+)\.(ts|tsx|js)$/.exec(file);
+  if (!match) continue;
+  const moduleName = match[1].replace('__', '/');
+  moduleNameMapper[`^${moduleName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`] = path.join(mocksDir, file);
+}
+
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
+  moduleNameMapper,
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-webrtc|react-native-incall-manager|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens))',
+  ],
+};
