@@ -1,0 +1,66 @@
+import Constants from 'expo-constants';
+
+/** The build's feature switches. */
+export interface Features {
+  uiPreview: boolean;
+  calls: boolean;
+  alerts: boolean;
+}
+
+/** Settings fixed when the app is built (app.config.ts `extra`, overridable by environment variables). */
+export interface BuildConfig {
+  /** Host name of the organisation's server, without scheme or path. */
+  defaultServerHost: string;
+  /** Other host names of the same production server that older builds may have stored. */
+  productionHosts: readonly string[];
+  /** The app version from the build configuration, or null when the build does not name one. */
+  appVersion: string | null;
+  /** The Android package identifier. */
+  androidPackage: string;
+  /** Push project settings; native push is on only when `projectId` is set. */
+  fcm: { projectId: string };
+  features: Features;
+  /** True inside the platform's shared development client, where native push stays off. */
+  sharedDevClient: boolean;
+}
+
+type Extra = Partial<{
+  defaultServerHost: string;
+  productionHosts: string[];
+  androidPackage: string;
+  fcm: { projectId?: string };
+  features: Partial<Features>;
+}>;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readBuildConfig(constants: typeof Constants = Constants): BuildConfig {
+  const expoConfig = constants.expoConfig ?? null;
+  const extra = (expoConfig?.extra ?? {}) as Extra;
+  const features = extra.features ?? {};
+  const hosts = Array.isArray(extra.productionHosts)
+    ? extra.productionHosts.filter((host): host is string => typeof host === 'string' && host.trim() !== '')
+    : [];
+  const version = expoConfig?.version;
+  return {
+    defaultServerHost: text(extra.defaultServerHost, 'messenger.example.org'),
+    productionHosts: hosts.map((host) => host.trim()),
+    appVersion: typeof version === 'string' && version.trim() !== '' ? version.trim() : null,
+    androidPackage: text(extra.androidPackage, 'org.example.tesmor'),
+    fcm: { projectId: text(extra.fcm?.projectId, '') },
+    features: {
+      uiPreview: features.uiPreview === true,
+      calls: features.calls !== false,
+      alerts: features.alerts === true,
+    },
+    sharedDevClient: constants.executionEnvironment === 'storeClient',
+  };
+}
+
+/** The configuration of this build, read once at start. */
+export const buildConfig: BuildConfig = readBuildConfig();
+
+/** The feature switches of this build. */
+export const features: Features = buildConfig.features;
