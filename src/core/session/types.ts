@@ -1,0 +1,41 @@
+import type {
+  SessionCallService,
+  SessionChatHistoryStore,
+  SessionClient,
+  SessionGroupCallService,
+  SessionPresenceClient,
+  SessionUser,
+} from './services';
+
+/** The hub connection's last reported state. */
+export type RealtimeState = 'disconnected' | 'connecting' | 'reconnecting' | 'connected' | 'unavailable';
+
+/** The demo data sets the demo client can answer with. */
+export type PreviewScenario = 'normal' | 'empty' | 'error' | 'loading';
+
+/** What every screen reads of the signed-in session through `useSession`. */
+export interface SessionContext {
+  calls: SessionCallService;
+  groupCalls: SessionGroupCallService;
+  chatHistory: SessionChatHistoryStore;
+  presence: SessionPresenceClient;
+  client: SessionClient;
+  user: SessionUser | null;
+  isLoading: boolean;
+  needsPasswordChange: boolean;
+  currentPassword: string;
+  realtimeState: RealtimeState;
+  eventRevision: number;
+  joinChat: (chatId: string) => Promise<void>;
+  refreshUser: (strict?: boolean) => Promise<SessionUser>;
+  completeLogin: (user: SessionUser, password: string) => void;
+  completePasswordChange: () => void;
+  signOut: () => Promise<void>;
+  expireSession: () => void;
+  resyncMessages: () => void;
+  isPreview: boolean;
+  enterPreview: () => void;
+  exitPreview: () => void;
+  previewScenario: PreviewScenario;
+  setPreviewScenario: (scenario: PreviewScenario) => void;
+}
