@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings. Each can be replaced at build time by the environment variable named beside it,
 // so a real build points at the organisation's server and a test build at the stand-in.
 const defaultServerHost = process.env.TESMOR_SERVER_HOST ?? 'messenger.example.org';
-const productionHosts = (process.env.TESMOR_PRODUCTION_HOSTS ?? 'messenger.example.org,chat.example.org')
+const productionHosts = (process.env.TESMOR_PRODUCTION_HOSTS ?? '203.0.113.10,10.0.0.10')
   .split(',')
   .map((host: string) => host.trim())
   .filter(Boolean);

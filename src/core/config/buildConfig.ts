@@ -11,7 +11,7 @@ export interface Features {
 export interface BuildConfig {
   /** Host name of the organisation's server, without scheme or path. */
   defaultServerHost: string;
-  /** Other host names of the same production server that older builds may have stored. */
+  /** The two other hosts of the production server (its public and private IPv4 addresses) that older builds may have stored. */
   productionHosts: readonly string[];
   /** The app version from the build configuration, or null when the build does not name one. */
   appVersion: string | null;
