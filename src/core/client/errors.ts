@@ -1,0 +1,61 @@
+import { t } from '../i18n';
+
+/** A failed answer of the REST interface: the HTTP status with the server's code and trace id. */
+export class TesmorApiError extends Error {
+  readonly status: number;
+  readonly code: string | undefined;
+  readonly traceId: string | undefined;
+
+  constructor(message: string, status: number, code?: string, traceId?: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TesmorApiError';
+    this.status = status;
+    this.code = code;
+    this.traceId = traceId;
+  }
+}
+
+/** An error whose message is a catalog text fit to show to the user unchanged. */
+export class UserFacingError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UserFacingError';
+  }
+}
+
+/** An upload that failed after it was sent: the file may have reached the server. */
+export class UploadOutcomeUnknownError extends UserFacingError {
+  constructor() {
+    super(t('uploadOutcomeUnknown'));
+    this.name = 'UploadOutcomeUnknownError';
+  }
+}
+
+export function isUploadOutcomeUnknown(error: unknown): error is UploadOutcomeUnknownError {
+  return error instanceof UploadOutcomeUnknownError;
+}
+
+// A server text carrying one of these is taken for an internal exception or a leaked local path.
+const internalMarkers = ['formdata', 'typeerror', 'exception', 'node_modules', 'file://', 'content://'];
+
+function showableServerText(message: unknown): message is string {
+  if (typeof message !== 'string') return false;
+  const lower = message.toLowerCase();
+  return !internalMarkers.some((marker) => lower.includes(marker));
+}
+
+/** The text a screen shows for any error: a user-facing text, a clean server text, or the fallback. */
+export function userMessage(error: unknown, fallbackKey = 'operationFailed'): string {
+  if (error instanceof UserFacingError) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'TesmorApiError' &&
+    showableServerText((error as { message?: unknown }).message)
+  ) {
+    return (error as { message: string }).message;
+  }
+  return t(fallbackKey);
+}

@@ -1,0 +1,8 @@
+/** The wall clock, handed to services so tests can set the time. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+};
