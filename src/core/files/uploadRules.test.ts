@@ -157,9 +157,15 @@ function bytesOf(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+type FormEntry = [string, string | File];
+
+function entriesOf(form: FormData): FormEntry[] {
+  return [...(form as unknown as { entries(): Iterable<FormEntry> }).entries()];
+}
+
 async function describeForm(form: FormData): Promise<[string, string][]> {
   const out: [string, string][] = [];
-  for (const [field, value] of form.entries()) {
+  for (const [field, value] of entriesOf(form)) {
     if (typeof value === 'string') out.push([field, `text:${value}`]);
     else out.push([field, `${value.name}|${value.type}|${await value.text()}`]);
   }
@@ -249,7 +255,7 @@ describe('createMultipartForm', () => {
     it('takes one PNG of exactly 5 MiB', async () => {
       const { platform } = fakePlatform(avatarDisk(5242880));
       const form = await createMultipartForm('file', [avatar], [], platform);
-      const entries = [...form.entries()];
+      const entries = entriesOf(form);
       expect(entries.map(([field]) => field)).toEqual(['file']);
       expect((entries[0][1] as File).size).toBe(5242880);
     });

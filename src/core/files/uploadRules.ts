@@ -123,7 +123,7 @@ export interface NativePart {
 
 /** Extra text fields, in the order they are added; empty values are left out. */
 export type ExtraFields =
-  | ReadonlyArray<readonly [string, string | null | undefined]>
+  | readonly (readonly [string, string | null | undefined])[]
   | Readonly<Record<string, string | null | undefined>>;
 
 const UNSAFE_NAME_CHARACTERS = /[\r\n"\\/]/;
@@ -162,8 +162,8 @@ function makePart(file: PendingFile, platform: UploadPlatform): NativePart {
 }
 
 function extraEntries(extra: ExtraFields): [string, string][] {
-  const entries: ReadonlyArray<readonly [string, unknown]> = Array.isArray(extra)
-    ? (extra as ReadonlyArray<readonly [string, unknown]>)
+  const entries: readonly (readonly [string, unknown])[] = Array.isArray(extra)
+    ? (extra as readonly (readonly [string, unknown])[])
     : Object.entries(extra);
   return entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].length > 0);
 }
