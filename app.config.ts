@@ -8,7 +8,10 @@ const productionHosts = (process.env.TESMOR_PRODUCTION_HOSTS ?? '203.0.113.10,10
   .map((host: string) => host.trim())
   .filter(Boolean);
 const androidPackage = process.env.TESMOR_ANDROID_PACKAGE ?? 'org.example.tesmor';
+// Native push is on only when the build's push section names the app's own push project.
+const pushProjectId = process.env.TESMOR_PUSH_PROJECT_ID ?? 'tesmor-push';
 const fcmProjectId = process.env.TESMOR_FCM_PROJECT_ID ?? '';
+const fcmEnabled = process.env.TESMOR_FCM_ENABLED === '1';
 
 const config: ExpoConfig = {
   name: 'Tesmor',
@@ -37,8 +40,9 @@ const config: ExpoConfig = {
   extra: {
     defaultServerHost,
     productionHosts,
-    androidPackage,
-    fcm: { projectId: fcmProjectId },
+    appPackage: process.env.TESMOR_APP_PACKAGE ?? 'org.example.tesmor',
+    pushProjectId,
+    fcm: { enabled: fcmEnabled, projectId: fcmProjectId },
     features: {
       uiPreview: process.env.TESMOR_FEATURE_UI_PREVIEW === '1',
       calls: process.env.TESMOR_FEATURE_CALLS !== '0',

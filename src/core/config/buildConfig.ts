@@ -15,10 +15,14 @@ export interface BuildConfig {
   productionHosts: readonly string[];
   /** The app version from the build configuration, or null when the build does not name one. */
   appVersion: string | null;
-  /** The Android package identifier. */
+  /** The Android package identifier this build was made with. */
   androidPackage: string;
-  /** Push project settings; native push is on only when `projectId` is set. */
-  fcm: { projectId: string };
+  /** The app's own package identifier (also sent with the push registration). */
+  appPackage: string;
+  /** The push project the app is configured for. */
+  pushProjectId: string;
+  /** The build's push section; native push runs only when it is enabled for `pushProjectId`. */
+  fcm: { enabled: boolean; projectId: string };
   features: Features;
   /** True inside the platform's shared development client, where native push stays off. */
   sharedDevClient: boolean;
@@ -27,8 +31,9 @@ export interface BuildConfig {
 type Extra = Partial<{
   defaultServerHost: string;
   productionHosts: string[];
-  androidPackage: string;
-  fcm: { projectId?: string };
+  appPackage: string;
+  pushProjectId: string;
+  fcm: { enabled?: boolean; projectId?: string };
   features: Partial<Features>;
 }>;
 
@@ -48,8 +53,10 @@ export function readBuildConfig(constants: typeof Constants = Constants): BuildC
     defaultServerHost: text(extra.defaultServerHost, 'messenger.example.org'),
     productionHosts: hosts.map((host) => host.trim()),
     appVersion: typeof version === 'string' && version.trim() !== '' ? version.trim() : null,
-    androidPackage: text(extra.androidPackage, 'org.example.tesmor'),
-    fcm: { projectId: text(extra.fcm?.projectId, '') },
+    androidPackage: text(expoConfig?.android?.package, ''),
+    appPackage: text(extra.appPackage, 'org.example.tesmor'),
+    pushProjectId: text(extra.pushProjectId, ''),
+    fcm: { enabled: extra.fcm?.enabled === true, projectId: text(extra.fcm?.projectId, '') },
     features: {
       uiPreview: features.uiPreview === true,
       calls: features.calls !== false,
