@@ -1,0 +1,2 @@
+/** One catalog entry: the Russian text, then the Kazakh text. */
+export type CatalogEntry = readonly [ru: string, kk: string];
