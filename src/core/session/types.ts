@@ -1,10 +1,10 @@
+import type { User } from '../client/records';
 import type {
   SessionCallService,
   SessionChatHistoryStore,
   SessionClient,
   SessionGroupCallService,
   SessionPresenceClient,
-  SessionUser,
 } from './services';
 
 /** The hub connection's last reported state. */
@@ -20,15 +20,15 @@ export interface SessionContext {
   chatHistory: SessionChatHistoryStore;
   presence: SessionPresenceClient;
   client: SessionClient;
-  user: SessionUser | null;
+  user: User | null;
   isLoading: boolean;
   needsPasswordChange: boolean;
   currentPassword: string;
   realtimeState: RealtimeState;
   eventRevision: number;
   joinChat: (chatId: string) => Promise<void>;
-  refreshUser: (strict?: boolean) => Promise<SessionUser>;
-  completeLogin: (user: SessionUser, password: string) => void;
+  refreshUser: (strict?: boolean) => Promise<User>;
+  completeLogin: (user: User, password: string) => void;
   completePasswordChange: () => void;
   signOut: () => Promise<void>;
   expireSession: () => void;
