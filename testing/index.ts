@@ -1,0 +1,10 @@
+export { StandInServer, parseMultipart, redirectingFetch } from './standInServer';
+export type {
+  Expectation,
+  MultipartPart,
+  ReceivedRequest,
+  Reply,
+  ReplyMaker,
+  RouteHandler,
+  StartOptions,
+} from './standInServer';
