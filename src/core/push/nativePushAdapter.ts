@@ -49,7 +49,9 @@ export function foregroundPushBehavior(): NotificationsModule.NotificationBehavi
   return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
 }
 
-const loadNotifications = async (): Promise<Notifications> => import('expo-notifications');
+// The notification service is loaded only when push is enabled for the build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadNotifications = async (): Promise<Notifications> => require('expo-notifications') as Notifications;
 
 /** Opens the platform's notification service for the app's own push registration. */
 export async function openNativePush(
