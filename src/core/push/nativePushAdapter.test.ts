@@ -46,6 +46,7 @@ describe('native push adapter', () => {
   it('takes only taps on the message notification itself, including the one that opened the app', async () => {
     fake.state.lastResponse = fake.tapResponse({ type: 'tesmor.message', eventId: EVENT });
     const c = callbacks();
+    const listenersBefore = fake.listenerCount;
     const adapter = await openNativePush(c);
     expect(c.seen).toEqual([`tap:${EVENT}`]);
     expect(fake.state.lastResponse).toBeNull();
@@ -54,7 +55,7 @@ describe('native push adapter', () => {
     fake.emitReceived();
     expect(c.seen).toEqual([`tap:${EVENT}`, 'received']);
     adapter.dispose();
-    expect(fake.listenerCount).toBe(0);
+    expect(fake.listenerCount).toBe(listenersBefore);
   });
 
   it('asks for the permission once per adapter and only when allowed to ask', async () => {
