@@ -1,0 +1,14 @@
+/** A pending timer as the platform hands it back. */
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The platform's one-shot timers, handed to services so tests can drive time. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+// Looked up on every call, so a test that swaps the global timers for fake ones is obeyed.
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
