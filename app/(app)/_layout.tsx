@@ -1,0 +1,1 @@
+export { SignedInStack as default } from '../../src/ui/shell/SignedInStack';

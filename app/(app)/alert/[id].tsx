@@ -1,0 +1,1 @@
+export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { CallDesignRoute as default } from '../src/ui/shell/CallDesignRoute';

@@ -1,0 +1,1 @@
+export { SignInPlaceholder as default } from '../src/ui/placeholders/SignInPlaceholder';

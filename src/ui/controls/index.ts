@@ -1,0 +1,16 @@
+export { Brand } from './Brand';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { TesmorButton, type TesmorButtonProps } from './TesmorButton';
+export { TesmorTextField, type TesmorTextFieldProps } from './TesmorTextField';
+export { TesmorSearchBar, type TesmorSearchBarProps } from './TesmorSearchBar';
+export { Header, type HeaderProps } from './Header';
+export { Page, ScreenInsets, type PageProps } from './Page';
+export { Filters, FilterChip, type FilterChipProps } from './Filters';
+export { EmptyState, LoadingState, ErrorState, Notice, type EmptyStateProps } from './StateBlocks';
+export { ProfileRow, type ProfileRowProps } from './ProfileRow';
+export { Avatar, avatarImageKey, type AvatarClient, type AvatarImageRequest, type AvatarProps } from '../avatar/Avatar';
+export { avatarPlaceholderColors, AVATAR_PLACEHOLDER_COLORS, groupInitials } from '../avatar/placeholderColors';
+export { AndroidOverflowMenu, type OverflowMenuItem } from '../menus/AndroidOverflowMenu';
+export { AndroidFloatingAction } from '../menus/AndroidFloatingAction';
+export { menuPlacement } from '../menus/menuPlacement';
+export { ChatWallpaper } from '../wallpaper/ChatWallpaper';

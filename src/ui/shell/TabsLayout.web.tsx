@@ -1,0 +1,43 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+import { useI18n } from '../../core/i18n';
+import { features, primaryTabs } from '../../core/session/features';
+import { useSession } from '../../core/session/SessionProvider';
+import { Icon } from '../icons';
+import { androidUi, colors } from '../theme';
+import { alertsTabShown, TAB_ENTRIES } from './tabs';
+
+/** The browser's bar: the same tab slots, drawn with the app's own icons. */
+export function TabsLayout() {
+  const { isPreview } = useSession();
+  const { t } = useI18n();
+  const showAlerts = alertsTabShown(features.alerts, isPreview);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: androidUi.icon,
+        tabBarStyle: { backgroundColor: colors.background },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+      }}
+    >
+      {primaryTabs.map((route) => {
+        const tab = TAB_ENTRIES.find((entry) => entry.route === route)!;
+        return (
+          <Tabs.Screen
+            key={route}
+            name={route}
+            options={{
+              title: t(tab.title),
+              href: route === 'alerts' && !showAlerts ? null : undefined,
+              tabBarIcon: ({ focused }) => (
+                <Icon name={tab.icon} size={24} color={focused ? colors.primary : androidUi.icon} />
+              ),
+            }}
+          />
+        );
+      })}
+    </Tabs>
+  );
+}
