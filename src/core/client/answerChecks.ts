@@ -1,0 +1,93 @@
+import { t } from '../i18n';
+import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from './callHistory';
+import { TesmorApiError, UserFacingError } from './errors';
+import type { GroupWorkspace } from './records';
+
+// The few answers the client checks before handing them on; every other answer goes to its
+// caller unchanged.
+
+const MAX_PAGE_ITEMS = 100;
+const MAX_CURSOR_LENGTH = 4096;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function invalidCallHistory(key = 'callHistoryInvalidResponse'): TesmorApiError {
+  return new TesmorApiError(t(key), 502, 'INVALID_CALL_HISTORY_RESPONSE');
+}
+
+export function checkCallHistoryPage(answer: unknown): CallHistoryPage {
+  if (!isObject(answer) || !Array.isArray(answer.items) || !('nextCursor' in answer)) throw invalidCallHistory();
+  const { items, nextCursor } = answer;
+  if (items.length > MAX_PAGE_ITEMS || !items.every(validCallHistory)) throw invalidCallHistory();
+  if (nextCursor !== null && (typeof nextCursor !== 'string' || nextCursor.length > MAX_CURSOR_LENGTH)) {
+    throw invalidCallHistory();
+  }
+  return answer as unknown as CallHistoryPage;
+}
+
+export function checkCallHistoryEntry(answer: unknown, id: string): CallHistoryEntry {
+  if (!validCallHistory(answer) || answer.id.toLowerCase() !== id.toLowerCase()) throw invalidCallHistory();
+  return answer;
+}
+
+/** One entry of the older call list: the fields its readers need. */
+export interface LegacyCallEntry {
+  id: string;
+  otherUserId: string;
+  otherDisplayName: string;
+  otherHasAvatar: boolean;
+  direction: 'Incoming' | 'Outgoing';
+  type: 'Audio' | 'Video';
+  status: string;
+  startedAt: string;
+  durationSeconds?: number | null;
+}
+
+function nonEmptyText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+function validLegacyCall(value: unknown): value is LegacyCallEntry {
+  if (!isObject(value)) return false;
+  const duration = value.durationSeconds;
+  return (
+    nonEmptyText(value.id) &&
+    nonEmptyText(value.otherUserId) &&
+    typeof value.otherDisplayName === 'string' &&
+    typeof value.otherHasAvatar === 'boolean' &&
+    (value.direction === 'Incoming' || value.direction === 'Outgoing') &&
+    (value.type === 'Audio' || value.type === 'Video') &&
+    typeof value.status === 'string' &&
+    typeof value.startedAt === 'string' &&
+    Number.isFinite(Date.parse(value.startedAt)) &&
+    (duration === undefined || duration === null || (typeof duration === 'number' && Number.isFinite(duration) && duration >= 0))
+  );
+}
+
+// A development server answering in place of the REST interface sends an update manifest.
+function isUpdateManifest(value: unknown): boolean {
+  return isObject(value) && 'launchAsset' in value && 'runtimeVersion' in value;
+}
+
+export function checkLegacyCalls(answer: unknown): LegacyCallEntry[] {
+  if (isUpdateManifest(answer)) throw invalidCallHistory('callHistoryWrongEndpoint');
+  if (!Array.isArray(answer) || !answer.every(validLegacyCall)) throw invalidCallHistory();
+  return answer;
+}
+
+/** A workspace of group tools protocol 1; an older server has none. */
+export function checkGroupWorkspace(answer: unknown): GroupWorkspace {
+  if (
+    !isObject(answer) ||
+    answer.protocol !== 1 ||
+    !Array.isArray(answer.polls) ||
+    !Array.isArray(answer.events) ||
+    !Array.isArray(answer.pins) ||
+    !Array.isArray(answer.joinRequests)
+  ) {
+    throw new UserFacingError(t('groupServerRequired'));
+  }
+  return answer as unknown as GroupWorkspace;
+}
