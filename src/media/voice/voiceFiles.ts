@@ -1,0 +1,37 @@
+import { File, FileMode } from 'expo-file-system';
+
+/** A file opened for reading at any offset. */
+export interface VoiceFileHandle {
+  /** Size of the file in bytes. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+}
+
+/** What the voice metadata reader needs of the file system; tests hand in fakes. */
+export interface VoiceFiles {
+  /** Size and modification time, as the file system reports them now. */
+  stat(uri: string): Promise<{ size: number; modificationTime: number }>;
+  open(uri: string): Promise<VoiceFileHandle>;
+}
+
+/** Voice files on expo-file-system. */
+export const expoVoiceFiles: VoiceFiles = {
+  async stat(uri) {
+    const file = new File(uri);
+    if (!file.exists) throw new Error('Missing voice file');
+    return { size: file.size, modificationTime: file.modificationTime ?? 0 };
+  },
+  async open(uri) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    return {
+      size: handle.size ?? 0,
+      async read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+      close: () => handle.close(),
+    };
+  },
+};
