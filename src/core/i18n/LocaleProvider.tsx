@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { asyncStorageLocaleStore, LOCALE_STORAGE_KEY, type LocaleStore } from './localeStore';
+import { defaultLocaleStore, LOCALE_STORAGE_KEY, type LocaleStore } from './localeStore';
 import { setActiveLocale, setAndroidTranslations, t, type Locale } from './translate';
 
 // This is the Android app: the platform wording of the catalog applies from the first frame.
@@ -23,7 +23,7 @@ type LocaleProviderProps = {
 };
 
 /** Restores the stored language once at start and stores every later choice. */
-export function LocaleProvider({ children, store = asyncStorageLocaleStore }: LocaleProviderProps) {
+export function LocaleProvider({ children, store = defaultLocaleStore }: LocaleProviderProps) {
   const [locale, setLocaleState] = useState<Locale>('ru');
   // A choice made before the stored value arrives is newer than it and must win.
   const chosenRef = useRef(false);

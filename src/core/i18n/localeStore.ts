@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../platform/keyValueStore';
 
 /** The device-wide record of the chosen language; it survives sign-out. */
 export const LOCALE_STORAGE_KEY = 'tesmor.locale';
@@ -9,7 +9,4 @@ export type LocaleStore = {
   setItem(key: string, value: string): Promise<void>;
 };
 
-export const asyncStorageLocaleStore: LocaleStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-};
+export const defaultLocaleStore: LocaleStore = keyValueStore;
