@@ -1,3 +1,4 @@
+import type { PreviewScenario } from '../preview/scenarios';
 import type { User } from '../client/records';
 import type {
   SessionCallService,
@@ -10,8 +11,7 @@ import type {
 /** The hub connection's last reported state. */
 export type RealtimeState = 'disconnected' | 'connecting' | 'reconnecting' | 'connected' | 'unavailable';
 
-/** The demo data sets the demo client can answer with. */
-export type PreviewScenario = 'normal' | 'empty' | 'error' | 'loading';
+export type { PreviewScenario };
 
 /** What every screen reads of the signed-in session through `useSession`. */
 export interface SessionContext {
