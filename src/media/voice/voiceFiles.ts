@@ -1,5 +1,3 @@
-import { File, FileMode } from 'expo-file-system';
-
 /** A file opened for reading at any offset. */
 export interface VoiceFileHandle {
   /** Size of the file in bytes. */
@@ -15,23 +13,3 @@ export interface VoiceFiles {
   stat(uri: string): Promise<{ size: number; modificationTime: number }>;
   open(uri: string): Promise<VoiceFileHandle>;
 }
-
-/** Voice files on expo-file-system. */
-export const expoVoiceFiles: VoiceFiles = {
-  async stat(uri) {
-    const file = new File(uri);
-    if (!file.exists) throw new Error('Missing voice file');
-    return { size: file.size, modificationTime: file.modificationTime ?? 0 };
-  },
-  async open(uri) {
-    const handle = new File(uri).open(FileMode.ReadOnly);
-    return {
-      size: handle.size ?? 0,
-      async read(offset, length) {
-        handle.offset = offset;
-        return handle.readBytes(length);
-      },
-      close: () => handle.close(),
-    };
-  },
-};

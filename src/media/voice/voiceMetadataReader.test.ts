@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { nodeVoiceFiles } from './testing/nodeVoiceFiles';
 import { chunk, fmt, monoWav, pcm16, riff } from './testing/wavFixtures';
 import type { VoiceFileHandle, VoiceFiles } from './voiceFiles';
-import { VoiceMetadataReader } from './voiceMetadata';
+import { VoiceMetadataReader } from './voiceMetadataReader';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmor-voice-'));
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
