@@ -18,6 +18,7 @@ import type {
 import {
   TesmorClient,
   type AttachmentRequest,
+  type CallsPageQuery,
   type ImageRequest,
   type TesmorClientDeps,
 } from '../client/TesmorClient';
@@ -44,13 +45,6 @@ export const PREVIEW_SERVER_URL = 'preview://local';
 
 const MINUTE = 60_000;
 const ALBUM_SIZE = 7;
-
-export interface CallsPageQuery {
-  limit?: number;
-  cursor?: string | null;
-  query?: string | null;
-  missedOnly?: boolean;
-}
 
 export class PreviewClient extends TesmorClient {
   scenario: PreviewScenario = 'normal';
@@ -212,29 +206,29 @@ export class PreviewClient extends TesmorClient {
     return Promise.resolve(null);
   }
 
-  async refreshCurrentUser(): Promise<User> {
+  override async refreshCurrentUser(): Promise<User> {
     return this.demoUser;
   }
 
-  async getUser(userId: string): Promise<User> {
+  override async getUser(userId: string): Promise<User> {
     return previewContacts.find((user) => user.id === userId) ?? previewUser;
   }
 
   // ---- Chats and messages ----
 
-  async getChats(): Promise<Chat[]> {
+  override async getChats(): Promise<Chat[]> {
     await this.ready();
     return this.empty ? [] : [...this.rows];
   }
 
-  async getChat(chatId: string): Promise<Chat> {
+  override async getChat(chatId: string): Promise<Chat> {
     await this.ready();
     const row = this.rows.find((chat) => chat.id === chatId);
     if (!row) throw new Error('Preview: чат не найден');
     return row;
   }
 
-  async searchUsers(query = '', page = 1, pageSize = 50): Promise<UserSearchPage> {
+  override async searchUsers(query = '', page = 1, pageSize = 50): Promise<UserSearchPage> {
     await this.ready();
     if (this.empty) return { items: [], page, pageSize, total: 0 };
     const needle = query.toLowerCase();
@@ -243,7 +237,7 @@ export class PreviewClient extends TesmorClient {
     return { items: matches.slice(start, start + pageSize), page, pageSize, total: matches.length };
   }
 
-  async getCallsPage(request: CallsPageQuery = {}): Promise<CallHistoryPage> {
+  override async getCallsPage(request: CallsPageQuery = {}): Promise<CallHistoryPage> {
     await this.ready();
     const needle = (request.query ?? '').trim().toLocaleLowerCase();
     if (this.empty || request.cursor) return { items: [], nextCursor: null };
@@ -255,7 +249,7 @@ export class PreviewClient extends TesmorClient {
     return { items, nextCursor: null };
   }
 
-  async getCall(callId: string): Promise<CallHistoryEntry> {
+  override async getCall(callId: string): Promise<CallHistoryEntry> {
     await this.ready();
     const call = previewCallHistory.find((entry) => entry.id === callId);
     if (!call) throw new UserFacingError(t('callsRecordUnavailable'));
@@ -263,7 +257,7 @@ export class PreviewClient extends TesmorClient {
   }
 
   /** Every demo chat shows the same conversation, with the calls of that chat among it. */
-  async getMessages(chatId: string, _pageSize = 50, before?: string | null): Promise<ChatMessage[]> {
+  override async getMessages(chatId: string, _pageSize = 50, before?: string | null): Promise<ChatMessage[]> {
     await this.ready();
     if (this.empty || before) return [];
     const copies = this.messages.map((message, index): ChatMessage => {
@@ -291,7 +285,7 @@ export class PreviewClient extends TesmorClient {
     return [...copies, ...calls].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
   }
 
-  async sendMessage(chatId: string, text: string, replyToMessageId: string | null = null): Promise<ChatMessage> {
+  override async sendMessage(chatId: string, text: string, replyToMessageId: string | null = null): Promise<ChatMessage> {
     const message: ChatMessage = {
       messageId: this.newId(),
       chatId,
@@ -308,7 +302,7 @@ export class PreviewClient extends TesmorClient {
     return message;
   }
 
-  async createPrivateChat(userId: string): Promise<Chat> {
+  override async createPrivateChat(userId: string): Promise<Chat> {
     const existing = this.rows.find(
       (chat) => chat.type === 'Private' && chat.members.some((member) => member.id === userId),
     );
@@ -326,7 +320,7 @@ export class PreviewClient extends TesmorClient {
     return row;
   }
 
-  async createGroupChat(name: string, memberIds: string[]): Promise<Chat> {
+  override async createGroupChat(name: string, memberIds: readonly string[]): Promise<Chat> {
     const row: Chat = {
       id: this.newId(),
       type: 'Group',
@@ -339,11 +333,11 @@ export class PreviewClient extends TesmorClient {
     return row;
   }
 
-  async toggleReaction(_messageId: string, emoji: string): Promise<MessageReaction[]> {
+  override async toggleReaction(_messageId: string, emoji: string): Promise<MessageReaction[]> {
     return [{ emoji, count: 1, isMine: true }];
   }
 
-  async forwardMessage(messageId: string, chatIds: string[]): Promise<ChatMessage[]> {
+  override async forwardMessage(messageId: string, chatIds: readonly string[]): Promise<ChatMessage[]> {
     const source = this.messages.find((message) => message.messageId === messageId);
     if (!source) throw new Error('Preview: сообщение не найдено');
     const copies: ChatMessage[] = [];
@@ -351,32 +345,32 @@ export class PreviewClient extends TesmorClient {
     return copies;
   }
 
-  async markRead(): Promise<void> {
+  override async markRead(_chatId?: string): Promise<void> {
     // Read marks have nowhere to go in the demo.
   }
 
-  async getChatAttachments(): Promise<Attachment[]> {
+  override async getChatAttachments(_chatId?: string): Promise<Attachment[]> {
     await this.ready();
     return this.empty ? [] : [...previewAttachments];
   }
 
   // ---- Groups ----
 
-  async leaveGroup(chatId: string): Promise<void> {
+  override async leaveGroup(chatId: string): Promise<void> {
     this.rows = this.rows.filter((chat) => chat.id !== chatId);
   }
 
-  async renameGroupChat(chatId: string, name: string): Promise<Chat> {
+  override async renameGroupChat(chatId: string, name: string): Promise<Chat> {
     const row = await this.getChat(chatId);
     row.name = name.trim();
     return { ...row };
   }
 
-  async getGroupWorkspace(): Promise<GroupWorkspace> {
+  override async getGroupWorkspace(): Promise<GroupWorkspace> {
     throw new UserFacingError(t('groupPreviewTools'));
   }
 
-  async addGroupMembers(chatId: string, userIds: string[]): Promise<Chat> {
+  override async addGroupMembers(chatId: string, userIds: readonly string[]): Promise<Chat> {
     const row = await this.getChat(chatId);
     const joining = previewContacts.filter(
       (user) => userIds.includes(user.id) && !row.members.some((member) => member.id === user.id),
@@ -389,14 +383,14 @@ export class PreviewClient extends TesmorClient {
     return { ...row };
   }
 
-  async transferGroupOwnership(chatId: string, userId: string): Promise<Chat> {
+  override async transferGroupOwnership(chatId: string, userId: string): Promise<Chat> {
     const row = await this.getChat(chatId);
     row.createdBy = userId;
     await this.setMemberPermissions(chatId, userId, true, true);
     return { ...row };
   }
 
-  async updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<Chat> {
+  override async updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<Chat> {
     const row = await this.getChat(chatId);
     const admins = new Set((row.memberPermissions ?? []).filter((entry) => entry.isAdmin).map((entry) => entry.userId));
     row.onlyAdminsCanSend = onlyAdminsCanSend;
@@ -407,23 +401,23 @@ export class PreviewClient extends TesmorClient {
     return { ...row };
   }
 
-  async uploadGroupAvatar(): Promise<AvatarUpload> {
+  override async uploadGroupAvatar(): Promise<AvatarUpload> {
     throw new Error('Preview: group photo upload is disabled.');
   }
 
-  async deleteGroupAvatar(chatId: string): Promise<void> {
+  override async deleteGroupAvatar(chatId: string): Promise<void> {
     const row = await this.getChat(chatId);
     row.hasAvatar = false;
     row.avatarUpdatedAt = null;
   }
 
-  async removeGroupMember(chatId: string, userId: string): Promise<Chat> {
+  override async removeGroupMember(chatId: string, userId: string): Promise<Chat> {
     const row = await this.getChat(chatId);
     row.members = row.members.filter((member) => member.id !== userId);
     return row;
   }
 
-  async setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<Chat> {
+  override async setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<Chat> {
     const row = await this.getChat(chatId);
     row.memberPermissions = [
       ...(row.memberPermissions ?? []).filter((entry) => entry.userId !== userId),
@@ -434,15 +428,15 @@ export class PreviewClient extends TesmorClient {
 
   // ---- Files and images: nothing leaves the phone ----
 
-  async uploadAttachments(): Promise<unknown> {
+  override async uploadAttachments(): Promise<unknown> {
     throw new Error('Preview: отправка файлов на сервер отключена. Проверьте выбор файла и отмените его.');
   }
 
-  async uploadOwnAvatar(): Promise<AvatarUpload> {
+  override async uploadOwnAvatar(): Promise<AvatarUpload> {
     throw new Error('Preview: загрузка аватара на сервер отключена.');
   }
 
-  async deleteOwnAvatar(): Promise<void> {
+  override async deleteOwnAvatar(): Promise<void> {
     // Changed in place: the demo chats list this same record among their members.
     this.demoUser.hasAvatar = false;
     delete this.demoUser.avatarUpdatedAt;
@@ -452,11 +446,11 @@ export class PreviewClient extends TesmorClient {
     throw new Error('Preview: сеть отключена');
   }
 
-  async getUserAvatarRequest(): Promise<ImageRequest> {
+  override async getUserAvatarRequest(): Promise<ImageRequest> {
     throw new Error('Preview: сеть отключена');
   }
 
-  async getGroupAvatarRequest(): Promise<ImageRequest> {
+  override async getGroupAvatarRequest(): Promise<ImageRequest> {
     throw new Error('Preview: сеть отключена');
   }
 }
