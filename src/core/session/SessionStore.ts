@@ -116,7 +116,7 @@ export class SessionStore {
     if (this.mounted) return;
     this.mounted = true;
     const { calls, groupCalls } = this.services;
-    calls.setExternalBusy(() => groupCalls.hasLiveCall());
+    calls.setExternalBusy(() => groupCalls.hasLiveCall);
     if (!this.restoreStarted) {
       this.restoreStarted = true;
       void this.restore();

@@ -1,7 +1,7 @@
 import { routeHubEvent, type RoutingTargets } from './eventRouting';
 
 // Every step the routing can take, logged in the order it happened.
-function targets(options: { callsEnabled?: boolean; groupCallChat?: string | null } = {}) {
+function targets(options: { callsEnabled?: boolean; groupCallChat?: string | null; live?: boolean } = {}) {
   const log: string[] = [];
   const groupCallChat = options.groupCallChat === undefined ? 'c-call' : options.groupCallChat;
   const value: RoutingTargets = {
@@ -10,7 +10,9 @@ function targets(options: { callsEnabled?: boolean; groupCallChat?: string | nul
     groupCalls: {
       accept: (event) => log.push(`groupCalls:${event}`),
       snapshot: () => (groupCallChat === null ? null : { chatId: groupCallChat }),
-      hasLiveCall: () => groupCallChat !== null,
+      get hasLiveCall() {
+        return options.live ?? groupCallChat !== null;
+      },
       leave: () => {
         log.push('groupCalls:leave');
         return Promise.resolve();
@@ -95,8 +97,7 @@ describe('routeHubEvent', () => {
   );
 
   it('does not leave a group call that is no longer live', () => {
-    const { log, value } = targets();
-    value.groupCalls.hasLiveCall = () => false;
+    const { log, value } = targets({ live: false });
     routeHubEvent('ChatRemoved', { chatId: 'c-call' }, value);
     expect(log).not.toContain('groupCalls:leave');
   });

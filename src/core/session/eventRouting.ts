@@ -9,7 +9,7 @@ export interface RoutedCallService {
 export interface RoutedGroupCallService {
   accept(event: string, payload: unknown): void;
   snapshot(): { chatId: string } | null;
-  hasLiveCall(): boolean;
+  readonly hasLiveCall: boolean;
   leave(): unknown;
 }
 
@@ -67,7 +67,7 @@ export function routeHubEvent(event: string, payload: unknown, targets: RoutingT
 
   const chatId = textChatId(payload);
 
-  if (event === 'ChatRemoved' && chatId !== null && targets.groupCalls.hasLiveCall()) {
+  if (event === 'ChatRemoved' && chatId !== null && targets.groupCalls.hasLiveCall) {
     // A call in a chat the user can no longer see cannot go on.
     if (targets.groupCalls.snapshot()?.chatId === chatId) settleQuietly(targets.groupCalls.leave());
   }

@@ -48,8 +48,12 @@ function world(options: { appState?: string; callsEnabled?: boolean; joined?: st
         groupListeners.add(listener);
         return () => groupListeners.delete(listener);
       },
-      hasLiveCall: () => group.phase === 'incoming' || group.phase === 'preparing' || group.phase === 'joined',
-      hasManagedCall: () => group.managed && group.phase === 'joined',
+      get hasLiveCall() {
+        return group.phase === 'incoming' || group.phase === 'preparing' || group.phase === 'joined';
+      },
+      get hasManagedCall() {
+        return group.managed && group.phase === 'joined';
+      },
       bind: () => log.push('groupCalls:bind'),
       disconnect: (keep) => log.push(`groupCalls:disconnect:${keep === true}`),
       clear: () => log.push('groupCalls:clear'),

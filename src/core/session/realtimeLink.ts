@@ -39,8 +39,8 @@ export interface LinkedCallService {
 export interface LinkedGroupCallService {
   snapshot(): (CallPhase & { chatId: string }) | null;
   subscribe(listener: () => void): () => void;
-  hasLiveCall(): boolean;
-  hasManagedCall(): boolean;
+  readonly hasLiveCall: boolean;
+  readonly hasManagedCall: boolean;
   bind(invoke: HubInvoke): void;
   disconnect(keepManaged?: boolean): void;
   clear(): unknown;
@@ -199,9 +199,9 @@ export class RealtimeLink {
     this.suspended = true;
     settleQuietly(() => calls.end());
     groupCalls.setForeground(false);
-    if (!groupCalls.hasManagedCall()) settleQuietly(() => groupCalls.leave());
+    if (!groupCalls.hasManagedCall) settleQuietly(() => groupCalls.leave());
     presence.setForeground(false);
-    if (!groupCalls.hasManagedCall()) this.stopHub();
+    if (!groupCalls.hasManagedCall) this.stopHub();
   }
 
   private stopHub(): void {
@@ -214,7 +214,7 @@ export class RealtimeLink {
   // over a call being set up must not cut the hub under that call.
   private onGroupCallChanged(): void {
     if (!this.alive || !this.suspended || this.deps.appState.current() === 'active') return;
-    if (this.deps.groupCalls.hasManagedCall()) settleQuietly(() => this.service.start());
+    if (this.deps.groupCalls.hasManagedCall) settleQuietly(() => this.service.start());
     else this.stopHub();
   }
 

@@ -15,7 +15,7 @@ import type {
 export type HubInvoke = (method: string, ...args: unknown[]) => Promise<unknown>;
 
 export interface SessionCallService extends LinkedCallService {
-  hasLiveCall(): boolean;
+  readonly hasLiveCall: boolean;
   setExternalBusy(test: () => boolean): void;
 }
 

@@ -64,7 +64,9 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
     client,
     calls: {
       snapshot: () => (callLive ? { phase: 'active' } : null),
-      hasLiveCall: () => callLive,
+      get hasLiveCall() {
+        return callLive;
+      },
       setExternalBusy: (test) => {
         externalBusy = test;
       },
@@ -77,8 +79,12 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
     groupCalls: {
       snapshot: () => (groupLive ? { phase: 'joined', chatId: 'g-1' } : null),
       subscribe: () => () => undefined,
-      hasLiveCall: () => groupLive,
-      hasManagedCall: () => false,
+      get hasLiveCall() {
+        return groupLive;
+      },
+      get hasManagedCall() {
+        return false;
+      },
       bind: () => log.push('groupCalls:bind'),
       disconnect: (keep) => log.push(`groupCalls:disconnect:${keep === true}`),
       clear: () => log.push('groupCalls:clear'),

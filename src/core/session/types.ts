@@ -1,5 +1,6 @@
 import type { PreviewScenario } from '../preview/scenarios';
 import type { User } from '../client/records';
+import type { RealtimeState } from '../realtime/hubProtocol';
 import type {
   SessionCallService,
   SessionChatHistoryStore,
@@ -8,8 +9,7 @@ import type {
   SessionPresenceClient,
 } from './services';
 
-/** The hub connection's last reported state. */
-export type RealtimeState = 'disconnected' | 'connecting' | 'reconnecting' | 'connected' | 'unavailable';
+export type { RealtimeState } from '../realtime/hubProtocol';
 
 export type { PreviewScenario };
 
