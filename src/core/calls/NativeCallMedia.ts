@@ -1,0 +1,173 @@
+import {
+  asCandidate,
+  asDescription,
+  releaseStream,
+  type IceCandidate,
+  type MediaStreamHandle,
+  type PeerConnection,
+  type SessionDescription,
+} from './engine';
+import { cancelled, guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
+
+/** What a one-to-one call's media report to the call service. */
+export interface CallMediaEvents {
+  signal(kind: 'ice', payload: IceCandidate): void;
+  connected(): void;
+  failed(): void;
+  remote(url: string): void;
+}
+
+export type CallSignalKind = 'offer' | 'answer' | 'ice';
+
+const MAX_EARLY_CANDIDATES = 128;
+const DISCONNECT_GRACE_MS = 8000;
+
+/** The media of one one-to-one call: one peer connection; never reopened. */
+export class NativeCallMedia {
+  private pc: PeerConnection | null = null;
+  private local: MediaStreamHandle | null = null;
+  private closed = false;
+  private started = false;
+  private disconnectTimer: unknown = null;
+  private unregisterAudio: (() => void) | null = null;
+  private candidates: IceCandidate[] = [];
+
+  constructor(private readonly deps: CallMediaDeps = nativeMediaDeps) {}
+
+  async open(video: boolean, iceServers: unknown[], events: CallMediaEvents): Promise<string> {
+    const { deps } = this;
+    if (!deps.available()) throw new Error('callNativeRequired');
+    await deps.permissions(video);
+    if (this.closed) throw cancelled();
+
+    this.unregisterAudio = deps.focus.register(this, () => events.failed());
+    deps.focus.request(this);
+
+    const stream = await deps.engine.getUserMedia({
+      audio: true,
+      video: video ? { facingMode: 'user', width: 640, height: 480, frameRate: 24 } : false,
+    });
+    if (this.closed) {
+      releaseStream(stream);
+      throw cancelled();
+    }
+    this.local = stream;
+    deps.audio.start(video ? 'video' : 'audio');
+    this.started = true;
+    deps.audio.setForceSpeakerphoneOn(video);
+    deps.audio.setKeepScreenOn(true);
+
+    const pc = deps.engine.createPeerConnection(
+      { iceServers },
+      {
+        candidate: (candidate) => {
+          if (!this.closed) events.signal('ice', candidate);
+        },
+        track: (remote) => {
+          if (!this.closed) events.remote(remote.toURL());
+        },
+        connectionState: (state) => {
+          if (this.closed) return;
+          this.clearDisconnectTimer();
+          if (state === 'connected') events.connected();
+          else if (state === 'failed') events.failed();
+          else if (state === 'disconnected') {
+            this.disconnectTimer = deps.timers.setTimeout(() => {
+              this.disconnectTimer = null;
+              if (!this.closed) events.failed();
+            }, DISCONNECT_GRACE_MS);
+          }
+        },
+      },
+    );
+    this.pc = pc;
+    for (const track of stream.getTracks()) pc.addTrack(track, stream);
+    return stream.toURL();
+  }
+
+  async offer(): Promise<SessionDescription> {
+    const pc = this.connection();
+    const offer = await pc.createOffer();
+    await pc.setLocalDescription(offer);
+    return offer;
+  }
+
+  async receive(kind: CallSignalKind, payload: unknown): Promise<SessionDescription | undefined> {
+    const pc = this.connection();
+    if (kind === 'ice') {
+      const candidate = asCandidate(payload);
+      if (pc.remoteDescription) {
+        await pc.addIceCandidate(candidate);
+      } else {
+        if (this.candidates.length >= MAX_EARLY_CANDIDATES) throw new Error('Too many candidates');
+        this.candidates.push(candidate);
+      }
+      return undefined;
+    }
+    await pc.setRemoteDescription(asDescription(payload));
+    const early = this.candidates;
+    this.candidates = [];
+    for (const candidate of early) await pc.addIceCandidate(candidate);
+    if (kind !== 'offer') return undefined;
+    const answer = await pc.createAnswer();
+    await pc.setLocalDescription(answer);
+    return answer;
+  }
+
+  mute(off: boolean): void {
+    this.setEnabled('audio', !off);
+  }
+
+  speaker(on: boolean): void {
+    this.deps.audio.setForceSpeakerphoneOn(on);
+  }
+
+  camera(enabled: boolean): void {
+    this.setEnabled('video', enabled);
+  }
+
+  flip(): void {
+    this.local
+      ?.getTracks()
+      .find((track) => track.kind === 'video')
+      ?.switchCamera();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.clearDisconnectTimer();
+    const unregister = this.unregisterAudio;
+    this.unregisterAudio = null;
+    if (unregister) guarded(unregister);
+    const pc = this.pc;
+    this.pc = null;
+    if (pc) guarded(() => pc.close());
+    this.candidates = [];
+    const local = this.local;
+    this.local = null;
+    if (local) releaseStream(local);
+    if (this.started) {
+      this.started = false;
+      guarded(() => this.deps.audio.setKeepScreenOn(false));
+      guarded(() => this.deps.audio.stop());
+    }
+  }
+
+  private connection(): PeerConnection {
+    if (this.closed || !this.pc) throw new Error('Call media not open');
+    return this.pc;
+  }
+
+  private setEnabled(kind: string, enabled: boolean): void {
+    for (const track of this.local?.getTracks() ?? []) {
+      if (track.kind === kind) track.enabled = enabled;
+    }
+  }
+
+  private clearDisconnectTimer(): void {
+    if (this.disconnectTimer !== null) {
+      this.deps.timers.clearTimeout(this.disconnectTimer);
+      this.disconnectTimer = null;
+    }
+  }
+}

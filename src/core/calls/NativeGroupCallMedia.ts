@@ -1,0 +1,237 @@
+import {
+  asCandidate,
+  asDescription,
+  releaseStream,
+  type IceCandidate,
+  type MediaStreamHandle,
+  type PeerConnection,
+  type SessionDescription,
+} from './engine';
+import { cancelled, guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
+import type { CallSignalKind } from './NativeCallMedia';
+
+/** What the mesh reports to the group call service, per peer session. */
+export interface GroupMediaEvents {
+  signal(peer: string, kind: 'ice', payload: IceCandidate): void;
+  remote(peer: string, url: string): void;
+  connected(peer: string): void;
+  /** Without a peer the whole call is lost (the audio focus went elsewhere). */
+  failed(peer?: string): void;
+}
+
+export interface PeerLink {
+  pc: PeerConnection;
+  candidates: IceCandidate[];
+  remote: MediaStreamHandle | null;
+  timer: unknown;
+  ignoredOffer: boolean;
+}
+
+/** A roster holds 32 sessions at most, the own one included. */
+export const MAX_GROUP_PEERS = 31;
+const MAX_HELD_CANDIDATES = 128;
+const DISCONNECT_GRACE_MS = 8000;
+
+function unavailable(): Error {
+  return new Error('Group media unavailable');
+}
+
+/**
+ * The media of one group call: one local stream shared by a mesh of peer
+ * connections, one per other session; never reopened.
+ */
+export class NativeGroupCallMedia {
+  private local: MediaStreamHandle | null = null;
+  private ownSession = '';
+  private closed = false;
+  private started = false;
+  private readonly peers = new Map<string, PeerLink>();
+  private ice: unknown[] = [];
+  private events: GroupMediaEvents | null = null;
+  private releaseAudio: (() => void) | null = null;
+
+  constructor(private readonly deps: CallMediaDeps = nativeMediaDeps) {}
+
+  setSession(sessionId: string): void {
+    this.ownSession = sessionId.toLowerCase();
+  }
+
+  async open(video: boolean, iceServers: unknown[], events: GroupMediaEvents): Promise<string> {
+    const { deps } = this;
+    if (!deps.available()) throw new Error('callNativeRequired');
+    await deps.permissions(video);
+    if (this.closed) throw cancelled();
+
+    this.events = events;
+    this.ice = iceServers;
+    this.releaseAudio = deps.focus.register(this, () => events.failed());
+    deps.focus.request(this);
+
+    const stream = await deps.engine.getUserMedia({
+      audio: true,
+      video: video ? { facingMode: 'user', width: 480, height: 360, frameRate: 15 } : false,
+    });
+    if (this.closed) {
+      releaseStream(stream);
+      throw cancelled();
+    }
+    this.local = stream;
+    deps.audio.start(video ? 'video' : 'audio');
+    this.started = true;
+    deps.audio.setKeepScreenOn(true);
+    deps.audio.setForceSpeakerphoneOn(video);
+    return stream.toURL();
+  }
+
+  /** The peer's link, made on first use (so a first offer from a peer opens its connection). */
+  connection(peer: string): PeerLink {
+    const existing = this.peers.get(peer);
+    if (existing) return existing;
+    const local = this.local;
+    const events = this.events;
+    if (this.closed || !local || !events || this.peers.size >= MAX_GROUP_PEERS) throw unavailable();
+
+    const link = { candidates: [], remote: null, timer: null, ignoredOffer: false } as unknown as PeerLink;
+    // Events of a dropped or replaced connection are never reported.
+    const current = () => !this.closed && this.peers.get(peer) === link;
+    link.pc = this.deps.engine.createPeerConnection(
+      { iceServers: this.ice },
+      {
+        candidate: (candidate) => {
+          if (current()) events.signal(peer, 'ice', candidate);
+        },
+        track: (stream) => {
+          if (!current()) return;
+          link.remote = stream;
+          events.remote(peer, stream.toURL());
+        },
+        connectionState: (state) => {
+          if (!current()) return;
+          this.clearTimer(link);
+          if (state === 'connected') events.connected(peer);
+          else if (state === 'failed') events.failed(peer);
+          else if (state === 'disconnected') {
+            link.timer = this.deps.timers.setTimeout(() => {
+              link.timer = null;
+              if (current()) events.failed(peer);
+            }, DISCONNECT_GRACE_MS);
+          }
+        },
+      },
+    );
+    this.peers.set(peer, link);
+    for (const track of local.getTracks()) link.pc.addTrack(track, local);
+    return link;
+  }
+
+  async offer(peer: string): Promise<SessionDescription> {
+    const { pc } = this.connection(peer);
+    const offer = await pc.createOffer();
+    await pc.setLocalDescription(offer);
+    return offer;
+  }
+
+  async receive(peer: string, kind: CallSignalKind, payload: unknown): Promise<SessionDescription | undefined> {
+    const link = this.connection(peer);
+    const { pc } = link;
+    if (kind === 'ice') {
+      const candidate = asCandidate(payload);
+      // While an own offer awaits its answer, candidates may belong to the
+      // peer's losing offer or to the answer still on its way: hold them.
+      if (!pc.remoteDescription || pc.signalingState === 'have-local-offer') {
+        if (link.candidates.length >= MAX_HELD_CANDIDATES) throw new Error('Too many candidates');
+        link.candidates.push(candidate);
+        return undefined;
+      }
+      await this.addCandidate(link, candidate);
+      return undefined;
+    }
+    const description = asDescription(payload);
+    if (kind === 'offer' && pc.signalingState === 'have-local-offer') {
+      // Both sides offered at once: the smaller session id keeps its offer.
+      if (this.ownSession && this.ownSession < peer.toLowerCase()) {
+        link.ignoredOffer = true;
+        return undefined;
+      }
+      await pc.setLocalDescription({ type: 'rollback', sdp: '' });
+    }
+    if (kind === 'answer' && pc.signalingState === 'stable') return undefined;
+    await pc.setRemoteDescription(description);
+    const held = link.candidates;
+    link.candidates = [];
+    for (const candidate of held) await this.addCandidate(link, candidate);
+    if (kind !== 'offer') return undefined;
+    link.ignoredOffer = false;
+    const answer = await pc.createAnswer();
+    await pc.setLocalDescription(answer);
+    return answer;
+  }
+
+  drop(peer: string): void {
+    const link = this.peers.get(peer);
+    if (!link) return;
+    this.peers.delete(peer);
+    this.clearTimer(link);
+    guarded(() => link.pc.close());
+    const remote = link.remote;
+    link.remote = null;
+    if (remote) guarded(() => remote.release());
+  }
+
+  mute(off: boolean): void {
+    this.setEnabled('audio', !off);
+  }
+
+  camera(enabled: boolean): void {
+    this.setEnabled('video', enabled);
+  }
+
+  speaker(on: boolean): void {
+    if (this.started) this.deps.audio.setForceSpeakerphoneOn(on);
+  }
+
+  flip(): void {
+    this.local
+      ?.getTracks()
+      .find((track) => track.kind === 'video')
+      ?.switchCamera();
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const peer of [...this.peers.keys()]) this.drop(peer);
+    const local = this.local;
+    this.local = null;
+    if (local) releaseStream(local);
+    const release = this.releaseAudio;
+    this.releaseAudio = null;
+    if (release) guarded(release);
+    if (this.started) {
+      this.started = false;
+      guarded(() => this.deps.audio.setKeepScreenOn(false));
+      guarded(() => this.deps.audio.stop());
+    }
+  }
+
+  /** Candidates that came with an offer this side ignored may not fit; those errors are expected. */
+  private async addCandidate(link: PeerLink, candidate: IceCandidate): Promise<void> {
+    try {
+      await link.pc.addIceCandidate(candidate);
+    } catch (error) {
+      if (!link.ignoredOffer) throw error;
+    }
+  }
+
+  private setEnabled(kind: string, enabled: boolean): void {
+    for (const track of this.local?.getTracks() ?? []) {
+      if (track.kind === kind) track.enabled = enabled;
+    }
+  }
+
+  private clearTimer(link: PeerLink): void {
+    if (link.timer !== null) {
+      this.deps.timers.clearTimeout(link.timer);
+      link.timer = null;
+    }
+  }
+}
