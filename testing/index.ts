@@ -8,3 +8,4 @@ export type {
   RouteHandler,
   StartOptions,
 } from './standInServer';
+export { nodeFormData, nodeBlob } from './nodeNetwork';
