@@ -1,0 +1,134 @@
+// The service with the real hub-protocol client against the loopback hub, on real timers.
+import { WebSocket } from 'ws';
+
+import { LoopbackHub } from '../../../testing/hub';
+import type { WebSocketClass } from './abortableWebSocket';
+import type { RealtimeState } from './hubProtocol';
+import { RealtimeService } from './RealtimeService';
+
+async function until(test: () => boolean, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+let hub: LoopbackHub;
+let service: RealtimeService | null = null;
+
+beforeEach(async () => {
+  hub = await LoopbackHub.start();
+});
+
+afterEach(async () => {
+  await service?.stop();
+  service = null;
+  await hub.close();
+});
+
+function connect(tokens: (string | null)[]) {
+  const states: RealtimeState[] = [];
+  const events: [string, unknown][] = [];
+  const joinsAtConnected: number[] = [];
+  const sink = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
+  const getAccessToken = jest.fn(async () => (tokens.length > 1 ? (tokens.shift() as string | null) : tokens[0]));
+  const onSessionRevoked = jest.fn();
+  service = new RealtimeService(
+    { currentServerUrl: hub.url, currentUser: { id: 'user-1' }, getAccessToken },
+    {
+      onStateChanged: (state) => states.push(state),
+      onEvent: (event, payload) => events.push([event, payload]),
+      onConnected: () => joinsAtConnected.push(hub.invocationsOf('JoinChat').length),
+      onSessionRevoked,
+    },
+    { webSocket: WebSocket as unknown as WebSocketClass, console: sink },
+  );
+  const logged = () =>
+    [...sink.info.mock.calls, ...sink.warn.mock.calls, ...sink.error.mock.calls].map((call) => String(call[0]));
+  return { service, states, events, joinsAtConnected, sink, logged, getAccessToken, onSessionRevoked };
+}
+
+it('connects with the token, re-joins the remembered chats before reporting, and speaks both ways', async () => {
+  const { service, states, events, joinsAtConnected, onSessionRevoked, logged } = connect(['token-1']);
+  hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
+  hub.handle('GetPresencePrivacy', () => {
+    throw new Error('Presence privacy is not available.');
+  });
+  await service.joinChat('chat-a');
+  await service.start();
+
+  expect(states).toEqual(['connecting', 'connected']);
+  const socket = hub.connections[0];
+  expect(socket.path).toBe('/hubs/chat');
+  expect(socket.query.get('presence')).toBe('2');
+  expect(socket.accessToken).toBe('token-1');
+  expect(joinsAtConnected).toEqual([1]);
+  expect(socket.invocations.map((item) => [item.target, item.arguments])).toEqual([['JoinChat', ['chat-a']]]);
+
+  await expect(service.invoke('PresenceCapabilities')).resolves.toEqual({ protocol: 2 });
+  await expect(service.invoke('GetPresencePrivacy')).rejects.toThrow('Presence privacy is not available.');
+
+  socket.push('MessageCreated', { chatId: 'chat-a', messageId: 'm1' });
+  socket.push('SessionRevoked', {});
+  await until(() => onSessionRevoked.mock.calls.length === 1);
+  expect(events).toEqual([['MessageCreated', { chatId: 'chat-a', messageId: 'm1' }]]);
+  expect(logged().join('\n')).not.toContain('token-1');
+});
+
+it('a dropped socket is reconnected by the hub client with a fresh token, and the chats are joined again', async () => {
+  const { service, states, joinsAtConnected } = connect(['token-1', 'token-2']);
+  await service.joinChat('chat-a');
+  await service.start();
+
+  hub.connections[0].drop();
+  const second = await hub.connection(1);
+  expect(second.accessToken).toBe('token-2');
+  await until(() => joinsAtConnected.length === 2);
+  expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+  expect(second.invocations.map((item) => item.target)).toEqual(['JoinChat']);
+  expect(joinsAtConnected).toEqual([1, 2]);
+});
+
+it('a token that becomes null ends the session once, without further attempts', async () => {
+  const { service, states, onSessionRevoked } = connect(['token-1', null]);
+  await service.start();
+
+  hub.connections[0].drop();
+  await until(() => states[states.length - 1] === 'disconnected');
+  expect(onSessionRevoked).toHaveBeenCalledTimes(1);
+  expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'disconnected']);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  expect(hub.upgrades).toHaveLength(1);
+});
+
+it('stop closes the connection, reports "disconnected", and later invocations are unavailable', async () => {
+  const { service, states } = connect(['token-1']);
+  await service.start();
+  await service.stop();
+  await hub.connections[0].closedPromise;
+  expect(states).toEqual(['connecting', 'connected', 'disconnected']);
+  await expect(service.invoke('PresenceCapabilities')).rejects.toThrow('SignalR unavailable');
+});
+
+it('a stop while the socket is still connecting cancels it without reporting a failure', async () => {
+  const { service, states, sink } = connect(['token-1']);
+  hub.onUpgrade(() => ({ hold: true }));
+  const starting = service.start();
+  await until(() => hub.upgrades.length === 1);
+  await service.stop();
+  await starting;
+  expect(states).toEqual(['connecting', 'disconnected']);
+  expect(sink.error).not.toHaveBeenCalled();
+  expect(hub.connections).toHaveLength(0);
+});
+
+it('a refused token is reported unavailable and the service tries again 1000 ms later', async () => {
+  const { service, states } = connect(['refused', 'token-2']);
+  hub.onUpgrade(({ accessToken }) => (accessToken === 'refused' ? { refuseWithStatus: 401 } : {}));
+  await service.start();
+  expect(states).toEqual(['connecting', 'unavailable']);
+  await until(() => states.length === 4);
+  expect(states).toEqual(['connecting', 'unavailable', 'reconnecting', 'connected']);
+  expect(hub.connections[0].accessToken).toBe('token-2');
+});
