@@ -33,7 +33,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router'],
+  plugins: ['expo-router', './plugins/withTabDrawables'],
   experiments: {
     typedRoutes: false,
   },

@@ -41,7 +41,7 @@ export function LoadingState() {
 export function ErrorState({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const { t } = useI18n();
   return (
-    <View accessibilityRole="alert" style={styles.error}>
+    <View accessibilityRole="alert" style={styles.error} testID="error-state">
       <Text style={common.error}>{message}</Text>
       {onRetry ? <TesmorButton secondary title={t('retry')} onPress={onRetry} /> : null}
     </View>

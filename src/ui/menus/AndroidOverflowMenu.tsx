@@ -56,7 +56,7 @@ export function AndroidOverflowMenu({ label, items }: { label: string; items: re
       >
         <Icon name="more" size={24} color={androidUi.icon} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <Modal testID="overflow-menu" transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
         <Pressable accessibilityRole="button" accessibilityLabel={label} style={StyleSheet.absoluteFill} onPress={close} />
         {place ? (
           <View

@@ -1,0 +1,123 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
+import { cases } from './cases';
+import { serveBundle } from './staticFiles';
+
+const TEST_HOST = 'tesmor.test';
+const ROOT = path.resolve(__dirname, '..');
+const OUTPUT = path.join(ROOT, 'e2e-output');
+const BUNDLE = path.join(OUTPUT, 'web');
+const CASE_TIMEOUT_MS = 60_000;
+
+function findChromium(): string {
+  const configured = process.env.TESMOR_CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found: install it or set TESMOR_CHROMIUM');
+}
+
+function buildBundle(): void {
+  fs.rmSync(BUNDLE, { recursive: true, force: true });
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST },
+  });
+  if (built.status !== 0) throw new Error('the web bundle could not be built');
+}
+
+function browserArgs(port: number, spkiHash: string): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Only the test host resolves, and only to the stand-in; every other name fails, so nothing
+    // leaves the machine.
+    `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1:${port},EXCLUDE 127.0.0.1,MAP * ~NOTFOUND`,
+    // Trusts this run's certificate alone, by its public key.
+    `--ignore-certificate-errors-spki-list=${spkiHash}`,
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs every browser case; returns the number that failed. */
+export async function main(): Promise<number> {
+  let passed = 0;
+  let failed = 0;
+  let standIn: HttpsStandIn | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildBundle();
+    standIn = await startHttpsStandIn(TEST_HOST);
+    standIn.server.addRoute(serveBundle(BUNDLE));
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: browserArgs(standIn.server.port, standIn.certificate.spkiHash),
+    });
+    const origin = `https://${TEST_HOST}/`;
+    for (const browserCase of cases) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const shot = async (name: string) => {
+        await page.screenshot({ path: path.join(OUTPUT, `${name}.png`) });
+      };
+      const started = Date.now();
+      try {
+        await withTimeout(browserCase.run(page, origin, shot), CASE_TIMEOUT_MS, browserCase.name);
+        if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+        passed += 1;
+        console.log(`ok   ${browserCase.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed += 1;
+        console.log(`FAIL ${browserCase.name}: ${error instanceof Error ? error.message : String(error)}`);
+        await shot(`failed-${cases.indexOf(browserCase) + 1}`).catch(() => {});
+      } finally {
+        await context.close();
+      }
+    }
+    const problems = standIn.server.problems;
+    if (problems.length > 0) console.log(`stand-in server noted:\n${problems.join('\n')}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failed = Math.max(failed, 1);
+  } finally {
+    await browser?.close().catch(() => {});
+    await standIn?.server.stop().catch(() => {});
+    const result = JSON.stringify({ passed, failed });
+    console.log(`browser tests: ${passed} passed, ${failed} failed`);
+    if (process.env.TESMOR_E2E_RESULT) fs.writeFileSync(process.env.TESMOR_E2E_RESULT, result);
+  }
+  return failed;
+}
