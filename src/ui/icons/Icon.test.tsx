@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { AndroidMaterialSymbol } from './AndroidMaterialSymbol';
 import { Icon } from './Icon';
 import { drawnOnlyIcons, iconSymbols, ownIconNames, type IconName } from './iconNames';
+import { renderMaterialSymbol } from './materialSymbolImage';
 import { SymbolImageCache, symbolImageKey } from './symbolImageCache';
 
 const platformSymbol = jest.mocked(unstable_getMaterialSymbolSourceAsync);
@@ -65,7 +66,7 @@ describe('symbol images', () => {
   });
 
   it('shares one platform request among views of the same key; another colour asks again', async () => {
-    const cache = new SymbolImageCache(platformSymbol);
+    const cache = new SymbolImageCache(renderMaterialSymbol);
     await render(
       <>
         <AndroidMaterialSymbol cache={cache} name="search" size={22} color="#626A71" />
@@ -82,7 +83,7 @@ describe('symbol images', () => {
     ['fails', () => Promise.reject(new Error('font missing'))],
     ['yields no image', () => Promise.resolve(null)],
   ])('a request that %s leaves an empty box and is asked again by the next view', async (_case, answer) => {
-    const cache = new SymbolImageCache(platformSymbol);
+    const cache = new SymbolImageCache(renderMaterialSymbol);
     platformSymbol.mockImplementationOnce(answer);
     const first = await render(<AndroidMaterialSymbol cache={cache} name="mic" size={24} color="#000000" />);
     await settle();
@@ -97,7 +98,7 @@ describe('symbol images', () => {
   });
 
   it('a view whose colour changes shows an empty box until the new image, never the old one', async () => {
-    const cache = new SymbolImageCache(platformSymbol);
+    const cache = new SymbolImageCache(renderMaterialSymbol);
     const view = await render(<AndroidMaterialSymbol cache={cache} name="star" size={20} color="#000000" />);
     await settle();
     expect(screen.getByTestId('material-symbol-image').props.source.uri).toContain('%23000000');
@@ -117,7 +118,7 @@ describe('symbol images', () => {
   });
 
   it('drops the answer for a key the view no longer shows', async () => {
-    const cache = new SymbolImageCache(platformSymbol);
+    const cache = new SymbolImageCache(renderMaterialSymbol);
     const slow = deferred<{ uri: string }>();
     platformSymbol.mockImplementationOnce(() => slow.promise);
     const view = await render(<AndroidMaterialSymbol cache={cache} name="lock" size={20} color="#000000" />);
