@@ -35,8 +35,11 @@ export interface Expectation {
   method: string;
   /** Path with query; a leading "/" is added when missing. */
   path: string;
-  /** Headers that must hold these values (names in any case); null means the header must be absent. */
-  headers?: Record<string, string | null>;
+  /**
+   * Headers that must hold these values (names in any case): a text to equal, null for a header
+   * that must be absent, or a test of the value.
+   */
+  headers?: Record<string, string | null | ((value: string | undefined) => boolean)>;
   /** The body parsed as JSON must equal this. */
   json?: unknown;
   /** The raw body text must equal this. */
@@ -280,6 +283,10 @@ function readBody(request: http.IncomingMessage): Promise<Buffer> {
 function mismatchOf(expectation: Expectation, request: ReceivedRequest): string | null {
   for (const [name, wanted] of Object.entries(expectation.headers ?? {})) {
     const actual = headerValue(request.headers, name);
+    if (typeof wanted === 'function') {
+      if (!wanted(actual)) return `header ${name} was ${JSON.stringify(actual)}, which the test refuses`;
+      continue;
+    }
     if (wanted === null && actual !== undefined) return `header ${name} should be absent, was ${JSON.stringify(actual)}`;
     if (wanted !== null && actual !== wanted) return `header ${name} was ${JSON.stringify(actual)}, expected ${JSON.stringify(wanted)}`;
   }
@@ -332,6 +339,11 @@ export function parseMultipart(request: ReceivedRequest): MultipartPart[] {
   return parts;
 }
 
+/** Node's own fetch: kept aside by the test environment where the app's runtime replaced the global one. */
+function loopbackFetch(): typeof fetch {
+  return (globalThis as { __loopbackFetch?: typeof fetch }).__loopbackFetch ?? fetch;
+}
+
 /**
  * A fetch that sends requests meant for `fromBase` (the app's fixed server address) to the
  * stand-in instead, leaving method, headers, body and signal as they are.
@@ -342,6 +354,6 @@ export function redirectingFetch(fromBase: string, toBase: string): (url: string
     if (!target.startsWith('http://127.0.0.1') && !target.startsWith('https://127.0.0.1')) {
       return Promise.reject(new Error(`Tests reach only the loopback stand-in, not ${url}`));
     }
-    return fetch(target, init);
+    return loopbackFetch()(target, init);
   };
 }

@@ -274,7 +274,7 @@ export class TesmorClient {
   }
 
   /** The access token, renewed first when 60 s or less are left; every caller shares one renewal. */
-  getAccessToken(): Promise<string | null> {
+  async getAccessToken(): Promise<string | null> {
     const auth = this.auth;
     if (auth === null) return Promise.resolve(null);
     const expiresAt = Date.parse(auth.accessTokenExpiresAt);
@@ -290,7 +290,7 @@ export class TesmorClient {
     return this.refreshPromise;
   }
 
-  getChats(): Promise<Chat[]> {
+  async getChats(): Promise<Chat[]> {
     return this.request<Chat[]>('api/chats?includeCalls=true');
   }
 
@@ -299,18 +299,18 @@ export class TesmorClient {
   }
 
   /** The caller validates the invitation. */
-  getIncomingGroupCall(invitationId: string, ownerId: string): Promise<unknown> {
+  async getIncomingGroupCall(invitationId: string, ownerId: string): Promise<unknown> {
     return this.pushRequest<unknown>(`api/group-calls/invitations/${pathSegment(invitationId)}`, ownerId);
   }
 
-  registerPush(registration: object, ownerId: string): Promise<PushRegistrationAnswer> {
+  async registerPush(registration: object, ownerId: string): Promise<PushRegistrationAnswer> {
     return this.pushRequest<PushRegistrationAnswer>('api/push/registrations', ownerId, {
       method: 'PUT',
       body: json(registration),
     });
   }
 
-  resolvePushEvent(eventId: string, ownerId: string): Promise<PushEventAnswer> {
+  async resolvePushEvent(eventId: string, ownerId: string): Promise<PushEventAnswer> {
     return this.pushRequest<PushEventAnswer>(`api/push/events/${pathSegment(eventId)}`, ownerId);
   }
 
@@ -344,7 +344,7 @@ export class TesmorClient {
     return (await response.json()) as T;
   }
 
-  getUser(userId: string): Promise<User> {
+  async getUser(userId: string): Promise<User> {
     return this.request<User>(`api/users/${pathSegment(userId)}`);
   }
 
@@ -372,11 +372,11 @@ export class TesmorClient {
     return user;
   }
 
-  getChat(chatId: string): Promise<Chat> {
+  async getChat(chatId: string): Promise<Chat> {
     return this.request<Chat>(`api/chats/${pathSegment(chatId)}`);
   }
 
-  searchUsers(query = '', page = 1, pageSize = 50): Promise<UserSearchPage> {
+  async searchUsers(query = '', page = 1, pageSize = 50): Promise<UserSearchPage> {
     const params = new URLSearchParams();
     params.set('query', normalizeUserSearchQuery(query));
     params.set('page', String(page));
@@ -384,7 +384,7 @@ export class TesmorClient {
     return this.request<UserSearchPage>(`api/users/search?${params.toString()}`);
   }
 
-  createPrivateChat(userId: string): Promise<Chat> {
+  async createPrivateChat(userId: string): Promise<Chat> {
     return this.request<Chat>(`api/chats/private/${pathSegment(userId)}`, { method: 'POST' });
   }
 
@@ -396,7 +396,7 @@ export class TesmorClient {
   }
 
   /** A page of messages; `before` and `beforeId` (the oldest message held) page backwards. */
-  getMessages(chatId: string, pageSize = 50, before?: string | null, beforeId?: string | null): Promise<ChatMessage[]> {
+  async getMessages(chatId: string, pageSize = 50, before?: string | null, beforeId?: string | null): Promise<ChatMessage[]> {
     let path = `api/chats/${pathSegment(chatId)}/messages?pageSize=${encodeURIComponent(String(pageSize))}&includeCalls=true`;
     if (before) {
       path += `&before=${encodeURIComponent(before)}`;
@@ -405,7 +405,7 @@ export class TesmorClient {
     return this.request<ChatMessage[]>(path);
   }
 
-  getChatAttachments(chatId: string): Promise<Attachment[]> {
+  async getChatAttachments(chatId: string): Promise<Attachment[]> {
     return this.request<Attachment[]>(`api/chats/${pathSegment(chatId)}/attachments`);
   }
 
@@ -448,7 +448,7 @@ export class TesmorClient {
     await this.request(`api/groups/${pathSegment(chatId)}/pins/${pathSegment(messageId)}`, { method: 'DELETE' });
   }
 
-  createGroupPoll(chatId: string, draft: GroupPollDraft): Promise<GroupPoll> {
+  async createGroupPoll(chatId: string, draft: GroupPollDraft): Promise<GroupPoll> {
     return this.request<GroupPoll>(`api/groups/${pathSegment(chatId)}/polls`, { method: 'POST', body: json(draft) });
   }
 
@@ -467,7 +467,7 @@ export class TesmorClient {
     });
   }
 
-  createGroupEvent(chatId: string, draft: GroupEventDraft): Promise<GroupEvent> {
+  async createGroupEvent(chatId: string, draft: GroupEventDraft): Promise<GroupEvent> {
     return this.request<GroupEvent>(`api/groups/${pathSegment(chatId)}/events`, { method: 'POST', body: json(draft) });
   }
 
@@ -483,7 +483,7 @@ export class TesmorClient {
   }
 
   /** An invite link that lives 168 hours. */
-  createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite> {
+  async createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite> {
     return this.request<GroupInvite>(`api/groups/${pathSegment(chatId)}/invites`, {
       method: 'POST',
       body: json({ approveNewMembers, hours: INVITE_HOURS }),
@@ -494,11 +494,11 @@ export class TesmorClient {
     await this.request(`api/groups/${pathSegment(chatId)}/invites`, { method: 'DELETE' });
   }
 
-  resolveGroupInvite(token: string): Promise<GroupInviteResolution> {
+  async resolveGroupInvite(token: string): Promise<GroupInviteResolution> {
     return this.request<GroupInviteResolution>('api/group-invites/resolve', { method: 'POST', body: json({ token }) });
   }
 
-  joinGroupInvite(token: string): Promise<GroupInviteResolution> {
+  async joinGroupInvite(token: string): Promise<GroupInviteResolution> {
     return this.request<GroupInviteResolution>('api/group-invites/join', { method: 'POST', body: json({ token }) });
   }
 
@@ -518,24 +518,24 @@ export class TesmorClient {
     });
   }
 
-  transferGroupOwnership(chatId: string, userId: string): Promise<unknown> {
+  async transferGroupOwnership(chatId: string, userId: string): Promise<unknown> {
     return this.request<unknown>(`api/chats/${pathSegment(chatId)}/owner`, { method: 'PATCH', body: json({ userId }) });
   }
 
-  updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<unknown> {
+  async updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<unknown> {
     return this.request<unknown>(`api/chats/${pathSegment(chatId)}/settings`, {
       method: 'PATCH',
       body: json({ onlyAdminsCanSend }),
     });
   }
 
-  removeGroupMember(chatId: string, userId: string): Promise<unknown> {
+  async removeGroupMember(chatId: string, userId: string): Promise<unknown> {
     return this.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}`, {
       method: 'DELETE',
     });
   }
 
-  setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<unknown> {
+  async setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<unknown> {
     return this.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}/permissions`, {
       method: 'PATCH',
       body: json({ isAdmin, canSendMessages }),
@@ -560,12 +560,12 @@ export class TesmorClient {
     return this.request<ChatMessage>(`api/chats/${pathSegment(chatId)}/messages`, { method: 'POST', body: json(body) });
   }
 
-  getReactionDetails(messageId: string): Promise<ReactionDetail[]> {
+  async getReactionDetails(messageId: string): Promise<ReactionDetail[]> {
     return this.request<ReactionDetail[]>(`api/messages/${pathSegment(messageId)}/reactions`);
   }
 
   /** Sets the own reaction to the wanted state (not a flip); gives up after 10 s. */
-  toggleReaction(messageId: string, emoji: string, active: boolean): Promise<MessageReaction[]> {
+  async toggleReaction(messageId: string, emoji: string, active: boolean): Promise<MessageReaction[]> {
     return withTimeout(REACTION_TIMEOUT_MS, (signal) =>
       this.request<MessageReaction[]>(`api/messages/${pathSegment(messageId)}/reactions/toggle`, {
         method: 'POST',
@@ -615,15 +615,15 @@ export class TesmorClient {
     };
   }
 
-  getUserAvatarRequest(userId: string, version?: string | null): Promise<ImageRequest> {
+  async getUserAvatarRequest(userId: string, version?: string | null): Promise<ImageRequest> {
     return this.getImageRequest(`api/users/${pathSegment(userId)}/avatar`, version);
   }
 
-  getGroupAvatarRequest(chatId: string, version?: string | null): Promise<ImageRequest> {
+  async getGroupAvatarRequest(chatId: string, version?: string | null): Promise<ImageRequest> {
     return this.getImageRequest(`api/chats/${pathSegment(chatId)}/avatar`, version);
   }
 
-  uploadGroupAvatar(chatId: string, file: PendingFile): Promise<AvatarUpload> {
+  async uploadGroupAvatar(chatId: string, file: PendingFile): Promise<AvatarUpload> {
     return this.uploadRequest<AvatarUpload>(`api/chats/${pathSegment(chatId)}/avatar`, () =>
       createMultipartForm('file', [file], [], this.uploadPlatform),
     );
@@ -783,7 +783,7 @@ export class TesmorClient {
     return this.acceptLogin(auth, epoch, server);
   }
 
-  getAccountAccess(): Promise<unknown> {
+  async getAccountAccess(): Promise<unknown> {
     return this.request<unknown>('api/auth/account-access');
   }
 

@@ -1,0 +1,89 @@
+import type { PlatformFile, UploadPlatform } from '../../files/uploadRules';
+import type { AuthSession, StoredSession } from '../authSession';
+import type { User } from '../records';
+import { DEFAULT_SERVER_URL } from '../serverAddress';
+import { SESSION_KEY } from '../storedSession';
+import { TesmorClient, type TesmorClientDeps } from '../TesmorClient';
+import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './stores';
+
+export const NOW = Date.parse('2026-03-01T10:00:00.000Z');
+
+export function makeUser(id = 'u-1', extra: Partial<User> = {}): User {
+  return {
+    id,
+    login: `login-${id}`,
+    displayName: `User ${id}`,
+    role: 'User',
+    isActive: true,
+    mustChangePassword: false,
+    hasAvatar: false,
+    ...extra,
+  };
+}
+
+/** A session whose access token runs out `expiresInMs` after NOW. */
+export function makeAuth(expiresInMs = 3_600_000, tokenSuffix = '1', user: User = makeUser()): AuthSession {
+  return {
+    accessToken: `access-${tokenSuffix}`,
+    accessTokenExpiresAt: new Date(NOW + expiresInMs).toISOString(),
+    refreshToken: `refresh-${tokenSuffix}`,
+    user,
+  };
+}
+
+export interface Fixture {
+  client: TesmorClient;
+  storage: MemoryKeyValueStore;
+  secure: MemorySecureStore;
+  folders: MemoryCacheFolders;
+  clock: { now(): number; set(ms: number): void };
+  stored(): StoredSession | null;
+}
+
+export function makeFixture(deps: Partial<TesmorClientDeps> = {}): Fixture {
+  const storage = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  const folders = new MemoryCacheFolders();
+  let now = NOW;
+  const clock = { now: () => now, set: (ms: number) => void (now = ms) };
+  const client = new TesmorClient({ storage, secureStore: secure, files: folders, clock, ...deps });
+  return {
+    client,
+    storage,
+    secure,
+    folders,
+    clock,
+    stored: () => {
+      const text = secure.values.get(SESSION_KEY);
+      return text === undefined ? null : (JSON.parse(text) as StoredSession);
+    },
+  };
+}
+
+/** Puts a stored session on the phone and restores it into the client. */
+export async function signIn(fixture: Fixture, auth: AuthSession = makeAuth()): Promise<void> {
+  fixture.secure.values.set(SESSION_KEY, JSON.stringify({ serverUrl: DEFAULT_SERVER_URL, auth }));
+  const user = await fixture.client.restore();
+  if (user === null) throw new Error('restore failed');
+}
+
+/** Local files for uploads, held in memory; the form is the standard one real fetch encodes. */
+export function memoryUploadPlatform(files: Record<string, string | Uint8Array>): UploadPlatform {
+  return {
+    openFile(uri) {
+      const content = files[uri];
+      const bytes = content === undefined ? new Uint8Array(0) : typeof content === 'string' ? new TextEncoder().encode(content) : content;
+      const file: PlatformFile = {
+        exists: content !== undefined,
+        size: bytes.length,
+        bytes: async () => bytes,
+        arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+        text: async () => new TextDecoder().decode(bytes),
+        stream: () => new Blob([bytes as Uint8Array<ArrayBuffer>]).stream(),
+        slice: (start, end, type) => new Blob([bytes.slice(start, end) as Uint8Array<ArrayBuffer>], { type }),
+      };
+      return file;
+    },
+    createForm: () => new FormData(),
+  };
+}
