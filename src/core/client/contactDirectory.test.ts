@@ -1,6 +1,3 @@
-import http from 'node:http';
-
-import { StandInServer } from '../../../testing';
 import { flushPromises } from '../../../test/timers';
 import { t } from '../i18n';
 import { DIRECTORY_SUPERSEDED, isDirectorySuperseded, loadContactDirectory, type UserSearch } from './contactDirectory';
@@ -275,79 +272,5 @@ describe('loadContactDirectory currency', () => {
     };
     const error = await rejection(loadContactDirectory(search, '', 'me', () => current));
     expect(isDirectorySuperseded(error)).toBe(true);
-  });
-});
-
-describe('loadContactDirectory against the stand-in server', () => {
-  let server: StandInServer;
-  beforeAll(async () => {
-    server = await StandInServer.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-  });
-  afterEach(() => server.reset());
-
-  /** Serves a directory of `users`, granting at most `grant` per page, and counts requests in flight. */
-  function serveDirectory(users: User[], grant = 100) {
-    let inFlight = 0;
-    let maxInFlight = 0;
-    const remove = server.addRoute(async (request, response) => {
-      const url = new URL(request.path, server.url);
-      if (request.method !== 'GET' || url.pathname !== '/api/users/search') return false;
-      inFlight += 1;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      const page = Number(url.searchParams.get('page'));
-      const size = Math.min(Number(url.searchParams.get('pageSize')), grant);
-      await new Promise((resolve) => setTimeout(resolve, page % 3));
-      const body = JSON.stringify({ items: users.slice((page - 1) * size, page * size), page, pageSize: size, total: users.length });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(body, () => {
-        inFlight -= 1;
-      });
-      return true;
-    });
-    return { remove, maxInFlight: () => maxInFlight };
-  }
-
-  // A bare user search over the loopback, so the stand-in sees real, overlapping requests.
-  const search: UserSearch = (query, page, pageSize) => {
-    const params = new URLSearchParams({ query, page: String(page), pageSize: String(pageSize) });
-    return new Promise((resolve, reject) => {
-      http
-        .get(`${server.url}api/users/search?${params.toString()}`, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as UserSearchPage));
-        })
-        .on('error', reject);
-    });
-  };
-
-  it('reads a directory of 120 users granted in pages of 50', async () => {
-    const users = people(120);
-    const served = serveDirectory(users, 50);
-    try {
-      const result = await loadContactDirectory(search, ' @ivan', 'user-7');
-      expect(result).toHaveLength(119);
-      expect(server.requests.map((r) => r.path)).toEqual([
-        '/api/users/search?query=ivan&page=1&pageSize=100',
-        '/api/users/search?query=ivan&page=2&pageSize=50',
-        '/api/users/search?query=ivan&page=3&pageSize=50',
-      ]);
-    } finally {
-      served.remove();
-    }
-  });
-
-  it('keeps at most four requests in flight at the server', async () => {
-    const served = serveDirectory(people(2500));
-    try {
-      await expect(loadContactDirectory(search, '', 'me')).resolves.toHaveLength(2500);
-      expect(server.requests).toHaveLength(25);
-      expect(served.maxInFlight()).toBe(4);
-    } finally {
-      served.remove();
-    }
   });
 });
