@@ -130,6 +130,23 @@ describe('token renewal', () => {
   });
 });
 
+describe('image and attachment requests', () => {
+  it.each([
+    ['with a version', '2026-01-01T00:00:00+05:00', '?v=2026-01-01T00%3A00%3A00%2B05%3A00'],
+    ['without a version', null, ''],
+  ])('an avatar request %s', async (_case, version, query) => {
+    await signIn(fixture);
+    await expect(fixture.client.getUserAvatarRequest('u 1', version)).resolves.toEqual({
+      uri: `${DEFAULT_SERVER_URL}api/users/u%201/avatar${query}`,
+      headers: { Authorization: 'Bearer access-1' },
+    });
+    await expect(fixture.client.getGroupAvatarRequest('c/1', version)).resolves.toMatchObject({
+      uri: `${DEFAULT_SERVER_URL}api/chats/c%2F1/avatar${query}`,
+    });
+    expect(http.sent).toEqual([]);
+  });
+});
+
 describe('session transitions', () => {
   it('restores a stored session and reads the server address once', async () => {
     await signIn(fixture);
