@@ -3,9 +3,11 @@ import { CallService } from './CallService';
 import { NativeCallMedia } from './NativeCallMedia';
 import { fakePhone, type FakePhone } from './testing/fakeEngine';
 import { oneToOneHub, type FakeHub } from './testing/fakeHub';
-import { advance, flushPromises } from '../../../test/timers';
+import { advance } from '../../../test/timers';
 
-const settle = () => flushPromises(200);
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await advance(0);
+}
 
 interface World {
   hub: FakeHub;

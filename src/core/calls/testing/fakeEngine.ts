@@ -118,9 +118,11 @@ export class FakePeer implements PeerConnection {
     }
     this.localDescription = description;
     const tag = this.engine.tagOf(description.sdp);
-    flush(() => {
+    // Gathering reports from the engine later, after the caller has gone on
+    // with the description it set (as a native event would).
+    setTimeout(() => {
       if (!this.closed) this.events.candidate({ candidate: `candidate:${tag}`, sdpMid: '0', sdpMLineIndex: 0 });
-    });
+    }, 0);
     if (description.type === 'answer') this.engine.negotiated(this);
   }
 

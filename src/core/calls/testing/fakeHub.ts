@@ -124,3 +124,93 @@ export function oneToOneHub(names: Record<string, string> = {}): FakeHub {
   });
   return hub;
 }
+
+/** The id the fake server gives its n-th group call. */
+export function groupCallId(n: number): string {
+  return `9e9e9e9e-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+interface RunningCall {
+  callId: string;
+  sequence: number;
+  participants: { sessionId: string; userId: string; name: string; video: boolean }[];
+}
+
+/** The server's group calls: one per chat, rosters broadcast to every bound user. */
+export class GroupHub extends FakeHub {
+  readonly running = new Map<string, RunningCall>();
+  private readonly owners = new Map<string, string>();
+  private callCount = 0;
+
+  constructor(
+    private readonly names: Record<string, string> = {},
+    readonly members: string[] = [],
+  ) {
+    super();
+    this.on('GroupCallCapabilitiesV2', () => ({ protocol: 1, maxParticipants: 32, invitationProtocol: 2 }));
+    this.on('JoinGroupCall', (user, [chatId, sessionId, video]) =>
+      this.enter(user, String(chatId), String(sessionId), Boolean(video)),
+    );
+    this.on('ResumeGroupCall', (user, [chatId, , sessionId]) => {
+      const call = this.running.get(String(chatId));
+      if (!call) throw new Error('No such call');
+      if (!call.participants.some((p) => p.sessionId === sessionId)) {
+        return this.enter(user, String(chatId), String(sessionId), false);
+      }
+      return this.roster(String(chatId));
+    });
+    this.on('LeaveGroupCall', (_user, [chatId, , sessionId]) => this.exit(String(chatId), String(sessionId)));
+    this.on('CancelGroupCallJoin', (_user, [chatId, sessionId]) => this.exit(String(chatId), String(sessionId)));
+    this.on('EndGroupCall', (_user, [chatId]) => {
+      const call = this.running.get(String(chatId));
+      if (!call) return;
+      call.participants = [];
+      call.sequence += 1;
+      this.broadcast(String(chatId));
+      this.running.delete(String(chatId));
+    });
+    this.on('SignalGroupCall', (_user, [chatId, callId, from, target, kind, payload]) => {
+      const owner = this.owners.get(String(target));
+      if (!owner) return;
+      this.send(owner, 'GroupCallSignal', { chatId, callId, fromSessionId: from, kind, payload });
+    });
+  }
+
+  roster(chatId: string): Record<string, unknown> {
+    const call = this.running.get(chatId)!;
+    return {
+      chatId,
+      callId: call.callId,
+      sequence: call.sequence,
+      participants: call.participants.map((p) => ({ ...p })),
+    };
+  }
+
+  private enter(user: string, chatId: string, sessionId: string, video: boolean): Record<string, unknown> {
+    let call = this.running.get(chatId);
+    if (!call) {
+      this.callCount += 1;
+      call = { callId: groupCallId(this.callCount), sequence: 0, participants: [] };
+      this.running.set(chatId, call);
+    }
+    call.participants.push({ sessionId, userId: user, name: this.names[user] ?? user, video });
+    call.sequence += 1;
+    this.owners.set(sessionId, user);
+    // Everyone in the chat hears of the change before the joiner's answer returns.
+    this.broadcast(chatId);
+    return this.roster(chatId);
+  }
+
+  private exit(chatId: string, sessionId: string): void {
+    const call = this.running.get(chatId);
+    if (!call || !call.participants.some((p) => p.sessionId === sessionId)) return;
+    call.participants = call.participants.filter((p) => p.sessionId !== sessionId);
+    call.sequence += 1;
+    this.broadcast(chatId);
+  }
+
+  private broadcast(chatId: string): void {
+    const roster = this.roster(chatId);
+    for (const member of this.members) this.send(member, 'GroupCallRoster', roster);
+  }
+}

@@ -1,0 +1,870 @@
+import { randomUUID } from 'expo-crypto';
+
+import { platformTimers, type CallTimers, type SessionDescription } from './engine';
+import {
+  validGroupInvitation,
+  validRoster,
+  type GroupCallInvitation,
+  type GroupCallParticipant,
+  type GroupCallRoster,
+} from './groupCallRecords';
+import { callHub, errorMessage, isRecord, type HubInvoke } from './hubInvoke';
+import type { CallSignalKind } from './NativeCallMedia';
+import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
+
+export type GroupCallPhase = 'incoming' | 'preparing' | 'joined' | 'ended' | 'failed';
+
+/** A participant as the screens draw it: the roster entry over what this phone knows of its media. */
+export interface GroupCallPeer extends GroupCallParticipant {
+  url?: string;
+  connected?: boolean;
+  camera?: boolean;
+  muted?: boolean;
+  front?: boolean;
+}
+
+export interface GroupCallSnapshot {
+  readonly chatId: string;
+  readonly callId?: string;
+  readonly name: string;
+  readonly sessionId: string;
+  readonly phase: GroupCallPhase;
+  readonly peers: readonly GroupCallPeer[];
+  readonly video: boolean;
+  readonly camera: boolean;
+  readonly front: boolean;
+  readonly muted: boolean;
+  readonly speaker: boolean;
+  readonly incoming: boolean;
+  readonly invitationId?: string;
+  readonly callerId?: string;
+  readonly callerName?: string;
+  readonly systemManaged: boolean;
+  readonly systemCallId?: string;
+  readonly installationId?: string;
+  readonly localUrl?: string;
+  readonly error?: string;
+}
+
+/** What the service drives of a join's media (NativeGroupCallMedia in the app). */
+export interface GroupCallMedia {
+  setSession(sessionId: string): void;
+  open(video: boolean, iceServers: unknown[], events: GroupMediaEvents): Promise<string>;
+  offer(peer: string): Promise<SessionDescription>;
+  receive(peer: string, kind: CallSignalKind, payload: unknown): Promise<SessionDescription | undefined>;
+  drop(peer: string): void;
+  mute(off: boolean): void;
+  camera(enabled: boolean): void;
+  speaker(on: boolean): void;
+  flip(): void;
+  close(): void;
+}
+
+export type GroupCallMediaFactory = () => GroupCallMedia;
+
+interface PeerChain {
+  chain: Promise<void>;
+  count: number;
+  generation: number;
+}
+
+const JOIN_DEADLINE_MS = 60000;
+const PING_MS = 20000;
+const RING_AHEAD_MS = 90000;
+const TABLE_LIMIT = 256;
+const MAX_QUEUED_STEPS = 128;
+const MAX_DESCRIPTION_TEXT = 65536;
+const MAX_STATE_TEXT = 256;
+
+const finalStatuses = new Set(['Declined', 'Expired', 'Ended']);
+
+function isLive(snapshot: GroupCallSnapshot | null): snapshot is GroupCallSnapshot {
+  return snapshot !== null && (snapshot.phase === 'incoming' || snapshot.phase === 'preparing' || snapshot.phase === 'joined');
+}
+
+/** Drops the oldest entry of a table that is full, before the next one is stored. */
+function makeRoom<K, V>(table: Map<K, V>): void {
+  if (table.size < TABLE_LIMIT) return;
+  const oldest = table.keys().next();
+  if (!oldest.done) table.delete(oldest.value);
+}
+
+function localFields(peer: GroupCallPeer | undefined): Partial<GroupCallPeer> {
+  if (!peer) return {};
+  const { url, connected, camera, muted, front } = peer;
+  const kept: Partial<GroupCallPeer> = {};
+  if (url !== undefined) kept.url = url;
+  if (connected !== undefined) kept.connected = connected;
+  if (camera !== undefined) kept.camera = camera;
+  if (muted !== undefined) kept.muted = muted;
+  if (front !== undefined) kept.front = front;
+  return kept;
+}
+
+/** The roster entry wins where both it and the phone have a value. */
+function layPeer(known: GroupCallPeer | undefined, entry: GroupCallParticipant): GroupCallPeer {
+  const merged: GroupCallPeer = { ...localFields(known), ...entry };
+  for (const [field, value] of Object.entries(entry)) {
+    if (value === null || value === undefined) {
+      const local = (localFields(known) as Record<string, unknown>)[field];
+      if (local !== undefined) (merged as Record<string, unknown>)[field] = local;
+    }
+  }
+  return merged;
+}
+
+function groupServerRequired(): Error {
+  return new Error('groupServerRequired');
+}
+
+/**
+ * The user's part in a group chat's call: invitations, joining, the mesh
+ * signalling per peer, rosters, pings, the running calls of each chat, and
+ * calls that the system call interface keeps through a hub drop.
+ */
+export class GroupCallService {
+  private state: GroupCallSnapshot | null = null;
+  private invoke: HubInvoke | null = null;
+  private media: GroupCallMedia | null = null;
+  private pingTimer: unknown = null;
+  /** The ring timer of an invitation, or the join deadline. */
+  private deadline: unknown = null;
+  private chains = new Map<string, PeerChain>();
+  private lastSequence = -1;
+  private pendingRoster: GroupCallRoster | null = null;
+  private readonly running = new Map<string, GroupCallRoster>();
+  private readonly invitations = new Map<string, GroupCallInvitation>();
+  private activeInvitation: GroupCallInvitation | null = null;
+  private installationId: string | null = null;
+  private resumeNeeded = false;
+  private resuming = false;
+  private pausedSession: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly createMedia: GroupCallMediaFactory = () => new NativeGroupCallMedia(),
+    private readonly uuid: () => string = randomUUID,
+    private readonly canReceive: () => boolean = () => true,
+    private readonly timers: CallTimers = platformTimers,
+  ) {}
+
+  snapshot(): GroupCallSnapshot | null {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** The chat's running group call as last heard, or null. */
+  availability(chatId: string): GroupCallRoster | null {
+    return this.running.get(chatId) ?? null;
+  }
+
+  invitationSnapshot(): GroupCallInvitation | null {
+    return this.activeInvitation;
+  }
+
+  get hasLiveCall(): boolean {
+    return isLive(this.state);
+  }
+
+  get hasManagedCall(): boolean {
+    return isLive(this.state) && this.state.systemManaged;
+  }
+
+  bind(invoke: HubInvoke): void {
+    this.invoke = invoke;
+    if (this.resumeNeeded) void this.resume();
+  }
+
+  disconnect(keepManaged = false): void {
+    const call = this.state;
+    if (keepManaged && call?.systemManaged && call.phase === 'incoming') {
+      // The system keeps ringing it; answering waits for the hub.
+      this.invoke = null;
+      return;
+    }
+    if (keepManaged && call?.systemManaged && call.phase === 'joined') {
+      // Media and peers run on; pings pause until the call is resumed.
+      this.resumeNeeded = true;
+      this.invoke = null;
+      return;
+    }
+    this.leave();
+    this.invoke = null;
+    this.running.clear();
+    this.notify();
+  }
+
+  setNativeInstallation(installationId: string | null): void {
+    this.installationId = installationId;
+    const call = this.state;
+    if (!isLive(call) || (call.installationId ?? null) === installationId) return;
+    if (call.phase === 'incoming') {
+      this.patch({ installationId: installationId ?? undefined, systemManaged: installationId !== null });
+    } else if (call.systemManaged) {
+      // The system interface this call was bound to is gone or belongs to someone else now.
+      this.leave();
+    }
+  }
+
+  setForeground(foreground: boolean): void {
+    const call = this.state;
+    if (!call || call.phase !== 'joined') return;
+    if (!foreground) {
+      if (!call.camera) return;
+      this.pausedSession = call.sessionId;
+      this.media?.camera(false);
+      this.patch({ camera: false });
+      this.sendState();
+    } else if (this.pausedSession === call.sessionId) {
+      this.pausedSession = null;
+      this.media?.camera(true);
+      this.patch({ camera: true });
+      this.sendState();
+    }
+  }
+
+  accept(event: string, payload: unknown): void {
+    switch (event) {
+      case 'GroupCallInvite':
+      case 'GroupCallInvitationChanged':
+        this.receiveInvitation(payload);
+        return;
+      case 'GroupCallRoster':
+        if (!validRoster(payload)) return;
+        this.storeRunning(payload);
+        this.applyRoster(payload);
+        return;
+      case 'GroupCallSignal':
+        this.onSignal(payload);
+        return;
+      default:
+        return;
+    }
+  }
+
+  receiveInvitation(value: unknown, sessionId?: string): void {
+    if (!validGroupInvitation(value)) return;
+    const invitation = value;
+    const known = this.invitations.get(invitation.invitationId);
+    if (known) {
+      if (invitation.sequence <= known.sequence) return;
+      // An invitation never returns to ringing.
+      if (known.status !== 'Ringing' && invitation.status === 'Ringing') return;
+    }
+    makeRoom(this.invitations);
+    this.invitations.set(invitation.invitationId, invitation);
+
+    const call = this.state;
+    if (call && call.invitationId === invitation.invitationId) {
+      this.activeInvitation = invitation;
+      const answeredElsewhere = invitation.status === 'Joined' && invitation.acceptedSessionId !== call.sessionId;
+      if (isLive(call) && (finalStatuses.has(invitation.status) || answeredElsewhere)) this.leave(true);
+      else this.notify();
+      return;
+    }
+
+    if (invitation.status !== 'Ringing') return;
+    const left = Date.parse(invitation.expiresAt) - this.timers.now();
+    if (left <= 0 || left > RING_AHEAD_MS) return;
+    if (this.hasLiveCall || !this.canReceive()) {
+      if (this.invoke) this.sendQuietly('DeclineGroupCall', invitation.invitationId);
+      return;
+    }
+    this.activeInvitation = invitation;
+    this.resetCall();
+    this.state = this.ringing(invitation, sessionId ?? this.uuid(), this.installationId !== null);
+    this.deadline = this.timers.setTimeout(() => {
+      this.deadline = null;
+      const current = this.state;
+      if (current?.invitationId === invitation.invitationId && current.phase === 'incoming') this.leave(true);
+    }, left);
+    this.notify();
+  }
+
+  async acceptCall(sessionId?: string): Promise<void> {
+    const call = this.state;
+    const invitation = this.activeInvitation;
+    if (!call || call.phase !== 'incoming' || !invitation) return;
+    if (sessionId && sessionId !== call.sessionId) this.patch({ sessionId });
+    await this.join(call.chatId, call.name, call.video, invitation, sessionId ?? call.sessionId);
+  }
+
+  /** Carries out an answer the system call interface took while the app was away. */
+  async recoverAccepted(value: unknown, sessionId: string): Promise<void> {
+    if (!validGroupInvitation(value)) return;
+    const invitation = value;
+    if (invitation.status !== 'Joined' || invitation.acceptedSessionId !== sessionId) return;
+    if ((invitation.acceptedInstallationId ?? null) !== this.installationId) return;
+    if (this.hasLiveCall || !this.canReceive()) return;
+    this.activeInvitation = invitation;
+    this.resetCall();
+    this.state = this.ringing(invitation, sessionId, true);
+    this.notify();
+    await this.acceptCall(sessionId);
+  }
+
+  async join(
+    chatId: string,
+    name: string,
+    video: boolean,
+    invitation?: GroupCallInvitation | null,
+    sessionId?: string,
+  ): Promise<void> {
+    const call = this.state;
+    if (call && (call.phase === 'preparing' || call.phase === 'joined')) return;
+    if (!invitation && call?.phase === 'incoming' && call.chatId === chatId) {
+      await this.acceptCall();
+      return;
+    }
+    if (!this.canReceive()) return;
+    if (!this.invoke) throw new Error('callConnectionLost');
+
+    const installationId = this.installationId;
+    this.resetCall();
+    this.activeInvitation = invitation ?? null;
+    const session = sessionId ?? this.uuid();
+    this.state = {
+      chatId,
+      name,
+      sessionId: session,
+      phase: 'preparing',
+      peers: [],
+      video,
+      camera: video,
+      speaker: video,
+      front: true,
+      muted: false,
+      incoming: Boolean(invitation),
+      ...(invitation
+        ? {
+            invitationId: invitation.invitationId,
+            callerId: invitation.callerId,
+            callerName: invitation.callerDisplayName,
+            systemCallId: invitation.invitationId,
+          }
+        : {}),
+      systemManaged: installationId !== null,
+      ...(installationId !== null ? { installationId } : {}),
+    };
+    this.notify();
+    this.deadline = this.timers.setTimeout(() => {
+      this.deadline = null;
+      if (this.isCurrent(session)) this.fail('callTimeout');
+    }, JOIN_DEADLINE_MS);
+
+    const media = this.createMedia();
+    media.setSession(session);
+    this.media = media;
+    try {
+      const [group, capabilities] = await Promise.all([this.groupCapabilities(), this.send('CallCapabilities')]);
+      if (!this.isCurrent(session)) {
+        media.close();
+        return;
+      }
+      const maxParticipants = isRecord(group) ? group.maxParticipants : undefined;
+      if (
+        !isRecord(group) ||
+        group.protocol !== 1 ||
+        typeof maxParticipants !== 'number' ||
+        !Number.isInteger(maxParticipants) ||
+        maxParticipants < 1 ||
+        maxParticipants > 32 ||
+        !isRecord(capabilities) ||
+        capabilities.protocol !== 1 ||
+        !Array.isArray(capabilities.iceServers)
+      ) {
+        throw groupServerRequired();
+      }
+      const deviceBinding = group.invitationProtocol === 2;
+      if (!deviceBinding) {
+        this.patch({ systemManaged: false, installationId: undefined });
+        if (invitation) throw groupServerRequired();
+      }
+
+      const localUrl = await media.open(video, capabilities.iceServers, this.mediaEvents(session, media));
+      if (!this.isCurrent(session)) {
+        media.close();
+        return;
+      }
+
+      let answer: unknown;
+      if (invitation?.status === 'Joined') {
+        answer = await this.send('ResumeGroupCall', invitation.chatId, invitation.callId, session, installationId);
+      } else if (invitation) {
+        answer = await this.send('AnswerGroupCall', invitation.invitationId, session, video, installationId);
+      } else {
+        answer = await this.send('JoinGroupCall', chatId, session, video);
+      }
+      if (!this.isCurrent(session)) {
+        // The server put this session in the call after the user gave up: take it out again.
+        if (isRecord(answer) && typeof answer.callId === 'string') {
+          this.sendQuietly('LeaveGroupCall', chatId, answer.callId, session);
+        }
+        media.close();
+        return;
+      }
+      if (!validRoster(answer) || answer.chatId !== chatId || !answer.participants.some((p) => p.sessionId === session)) {
+        throw new Error('callStartFailed');
+      }
+      if (!invitation && installationId !== null && deviceBinding) {
+        await this.send('BindGroupCallDevice', chatId, answer.callId, session, installationId);
+      }
+      if (!this.isCurrent(session)) {
+        this.sendQuietly('LeaveGroupCall', chatId, answer.callId, session);
+        media.close();
+        return;
+      }
+
+      this.clearDeadline();
+      this.patch({
+        callId: answer.callId,
+        systemCallId: invitation?.invitationId ?? answer.callId,
+        localUrl,
+        phase: 'joined',
+      });
+      this.applyRoster(answer);
+      const pending = this.pendingRoster;
+      this.pendingRoster = null;
+      if (pending) this.applyRoster(pending);
+      this.startPing(session);
+      // The joiner offers to everyone already in the call; they only answer.
+      for (const participant of answer.participants) {
+        if (participant.sessionId !== session) this.queueOffer(participant.sessionId);
+      }
+    } catch (error) {
+      this.sendQuietly('CancelGroupCallJoin', chatId, session);
+      if (invitation) this.sendQuietly('DeclineGroupCall', invitation.invitationId);
+      if (this.isCurrent(session)) {
+        const message = errorMessage(error);
+        this.fail(message === 'groupServerRequired' || message === 'callPermissionsDenied' ? message : 'callStartFailed');
+      } else {
+        media.close();
+      }
+    }
+  }
+
+  leave(silent = false): void {
+    const call = this.state;
+    if (!call) return;
+    // A call already over keeps its outcome (and its error) for the screens.
+    if (!isLive(call)) return;
+    const wasRinging = call.phase === 'incoming';
+    const wasCurrent = this.isCurrent(call.sessionId);
+    const media = this.media;
+    this.resetCall();
+    const { localUrl, ...rest } = call;
+    this.state = { ...rest, phase: 'ended', peers: [] };
+    if (media) {
+      try {
+        media.close();
+      } catch {
+        // The call is over either way.
+      }
+    }
+    if (!silent) {
+      if (wasRinging && call.invitationId) this.sendQuietly('DeclineGroupCall', call.invitationId);
+      if (wasCurrent && call.callId) this.sendQuietly('LeaveGroupCall', call.chatId, call.callId, call.sessionId);
+    }
+    this.notify();
+  }
+
+  clear(): void {
+    this.leave();
+    this.state = null;
+    this.notify();
+  }
+
+  toggleMute(): void {
+    const call = this.joined();
+    if (!call) return;
+    const muted = !call.muted;
+    this.patch({ muted });
+    this.media?.mute(muted);
+    this.sendState();
+  }
+
+  toggleCamera(): void {
+    const call = this.joined();
+    if (!call || !call.video) return;
+    const camera = !call.camera;
+    this.patch({ camera });
+    this.media?.camera(camera);
+    this.sendState();
+  }
+
+  toggleSpeaker(): void {
+    const call = this.joined();
+    if (!call) return;
+    const speaker = !call.speaker;
+    this.patch({ speaker });
+    this.media?.speaker(speaker);
+  }
+
+  flip(): void {
+    const call = this.joined();
+    if (!call || !this.media || !call.camera) return;
+    this.media.flip();
+    this.patch({ front: !call.front });
+    this.sendState();
+  }
+
+  async endForEveryone(): Promise<void> {
+    const call = this.joined();
+    if (call) this.sendQuietly('EndGroupCall', call.chatId);
+  }
+
+  private async groupCapabilities(): Promise<unknown> {
+    try {
+      const answer = await this.send('GroupCallCapabilitiesV2');
+      if (isRecord(answer)) return answer;
+    } catch {
+      // An older server: ask the first version instead.
+    }
+    return this.send('GroupCallCapabilities');
+  }
+
+  private mediaEvents(session: string, media: GroupCallMedia): GroupMediaEvents {
+    const current = () => this.isCurrent(session) && this.media === media;
+    return {
+      signal: (peer, kind, payload) => {
+        if (current()) this.sendSignal(peer, kind, payload, true);
+      },
+      remote: (peer, url) => {
+        if (current()) this.patchPeer(peer, { url });
+      },
+      connected: (peer) => {
+        if (!current()) return;
+        this.patchPeer(peer, { connected: true });
+        this.sendState(peer);
+      },
+      failed: (peer) => {
+        if (!current()) return;
+        if (peer === undefined) {
+          this.fail('callMediaFailed');
+          return;
+        }
+        // The peer stays without media until a resume, or its own new offer, reconnects it.
+        this.dropPeer(peer);
+        this.patchPeer(peer, { connected: undefined, url: undefined });
+      },
+    };
+  }
+
+  private storeRunning(roster: GroupCallRoster): void {
+    const known = this.running.get(roster.chatId);
+    if (known) {
+      if (known.callId === roster.callId && roster.sequence <= known.sequence) return;
+      // A stale "call over" of another call must not hide the one running now.
+      if (known.callId !== roster.callId && roster.participants.length === 0) return;
+    }
+    makeRoom(this.running);
+    this.running.set(roster.chatId, roster);
+    this.notify();
+  }
+
+  private applyRoster(roster: GroupCallRoster): void {
+    const call = this.state;
+    if (!call || call.chatId !== roster.chatId || roster.participants.length > 32) return;
+    if (call.phase === 'preparing' && !call.callId) {
+      if (!this.pendingRoster || roster.sequence > this.pendingRoster.sequence) this.pendingRoster = roster;
+      return;
+    }
+    if (roster.callId !== call.callId || roster.sequence <= this.lastSequence || !this.isCurrent(call.sessionId)) return;
+    this.lastSequence = roster.sequence;
+    const own = call.sessionId;
+    if (!roster.participants.some((p) => p.sessionId === own)) {
+      // The server no longer counts this session in the call.
+      this.leave(true);
+      return;
+    }
+    const inRoster = new Set(roster.participants.map((p) => p.sessionId));
+    const known = new Map(call.peers.map((p) => [p.sessionId, p]));
+    for (const peer of call.peers) {
+      if (peer.sessionId !== own && !inRoster.has(peer.sessionId)) this.dropPeer(peer.sessionId);
+    }
+    const newcomer = roster.participants.some((p) => p.sessionId !== own && !known.has(p.sessionId));
+    this.patch({ peers: roster.participants.map((p) => layPeer(known.get(p.sessionId), p)) });
+    if (newcomer) this.sendState();
+  }
+
+  private onSignal(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    const call = this.state;
+    if (!call?.callId || payload.chatId !== call.chatId || payload.callId !== call.callId) return;
+    if (!this.isCurrent(call.sessionId)) return;
+    const from = payload.fromSessionId;
+    const { kind } = payload;
+    const text = payload.payload;
+    if (typeof from !== 'string' || from === call.sessionId || typeof text !== 'string') return;
+    if (!call.peers.some((p) => p.sessionId === from)) return;
+
+    if (kind === 'state') {
+      if (text.length > MAX_STATE_TEXT) return;
+      let state: unknown;
+      try {
+        state = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!isRecord(state) || typeof state.camera !== 'boolean' || typeof state.muted !== 'boolean') return;
+      this.patchPeer(from, {
+        camera: state.camera,
+        muted: state.muted,
+        ...(typeof state.front === 'boolean' ? { front: state.front } : {}),
+      });
+      return;
+    }
+    if (kind !== 'offer' && kind !== 'answer' && kind !== 'ice') return;
+    if (text.length > MAX_DESCRIPTION_TEXT) return;
+    const media = this.media;
+    if (!media) return;
+    this.enqueue(from, async (generation) => {
+      const answer = await media.receive(from, kind, JSON.parse(text));
+      if (answer && kind === 'offer' && this.generationOf(from) === generation) {
+        this.sendSignal(from, 'answer', answer, true);
+      }
+    });
+  }
+
+  private queueOffer(peer: string): void {
+    this.enqueue(peer, async (generation) => {
+      const media = this.media;
+      const call = this.state;
+      if (!media || !call || !call.peers.some((p) => p.sessionId === peer)) return;
+      const offer = await media.offer(peer);
+      if (this.media === media && this.generationOf(peer) === generation) this.sendSignal(peer, 'offer', offer, true);
+    });
+  }
+
+  /**
+   * Puts a step on the peer's chain. The step runs, and its failure counts,
+   * only while the session, the media and the peer's generation are those of
+   * the moment it was queued.
+   */
+  private enqueue(peer: string, step: (generation: number) => Promise<void>): void {
+    const call = this.state;
+    if (!call) return;
+    const session = call.sessionId;
+    const media = this.media;
+    const entry = this.chainOf(peer);
+    if (entry.count >= MAX_QUEUED_STEPS) {
+      this.fail('callMediaFailed');
+      return;
+    }
+    entry.count += 1;
+    const { generation } = entry;
+    const still = () =>
+      this.isCurrent(session) && this.media === media && this.chains.get(peer) === entry && entry.generation === generation;
+    entry.chain = entry.chain.then(async () => {
+      if (!still()) return;
+      try {
+        await step(generation);
+      } catch {
+        if (still()) this.fail('callMediaFailed');
+        return;
+      }
+      if (still()) entry.count -= 1;
+    });
+  }
+
+  private chainOf(peer: string): PeerChain {
+    let entry = this.chains.get(peer);
+    if (!entry) {
+      entry = { chain: Promise.resolve(), count: 0, generation: 0 };
+      this.chains.set(peer, entry);
+    }
+    return entry;
+  }
+
+  private generationOf(peer: string): number | undefined {
+    return this.chains.get(peer)?.generation;
+  }
+
+  /** Forgets the peer's queued work and its connection; a later offer starts afresh. */
+  private dropPeer(peer: string): void {
+    const entry = this.chainOf(peer);
+    entry.generation += 1;
+    entry.count = 0;
+    entry.chain = Promise.resolve();
+    this.media?.drop(peer);
+  }
+
+  private sendSignal(target: string, kind: string, payload: unknown, failOnError: boolean): void {
+    const call = this.state;
+    const invoke = this.invoke;
+    if (!call?.callId || !this.isCurrent(call.sessionId) || !invoke) return;
+    if (!call.peers.some((p) => p.sessionId === target)) return;
+    const session = call.sessionId;
+    callHub(invoke, 'SignalGroupCall', [call.chatId, call.callId, session, target, kind, JSON.stringify(payload)]).catch(
+      () => {
+        // A send lost to a hub drop that a system-managed call rides out is not a failure.
+        if (failOnError && this.isCurrent(session) && this.invoke === invoke && !this.resumeNeeded) {
+          this.fail('callConnectionLost');
+        }
+      },
+    );
+  }
+
+  /** The own camera, microphone and camera side, to every peer or to one. */
+  private sendState(peer?: string): void {
+    const call = this.state;
+    if (!call || call.phase !== 'joined') return;
+    const state = { camera: call.camera, muted: call.muted, front: call.front };
+    const targets = peer !== undefined ? [peer] : call.peers.map((p) => p.sessionId);
+    for (const target of targets) {
+      if (target !== call.sessionId) this.sendSignal(target, 'state', state, false);
+    }
+  }
+
+  private startPing(session: string): void {
+    this.stopPing();
+    this.pingTimer = this.timers.setInterval(() => {
+      const call = this.state;
+      const invoke = this.invoke;
+      if (!invoke || !call?.callId || !this.isCurrent(session) || this.resumeNeeded) return;
+      callHub(invoke, 'GroupCallPing', [call.chatId, call.callId, session]).catch(() => {
+        if (this.isCurrent(session) && !this.resumeNeeded && this.invoke === invoke) this.fail('callConnectionLost');
+      });
+    }, PING_MS);
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== null) {
+      this.timers.clearInterval(this.pingTimer);
+      this.pingTimer = null;
+    }
+  }
+
+  private async resume(): Promise<void> {
+    const call = this.state;
+    const invoke = this.invoke;
+    if (this.resuming || !call || call.phase !== 'joined' || !call.callId || !call.installationId || !invoke) return;
+    this.resuming = true;
+    const session = call.sessionId;
+    try {
+      const answer = await callHub(invoke, 'ResumeGroupCall', [call.chatId, call.callId, session, call.installationId]);
+      if (!this.isCurrent(session) || this.invoke !== invoke) return;
+      if (!validRoster(answer)) throw new Error('callConnectionLost');
+      this.resumeNeeded = false;
+      this.applyRoster(answer);
+      if (!this.isCurrent(session)) return;
+      this.sendState();
+      for (const peer of this.state!.peers) {
+        if (peer.sessionId === session || peer.connected) continue;
+        this.dropPeer(peer.sessionId);
+        this.queueOffer(peer.sessionId);
+      }
+    } catch {
+      if (this.isCurrent(session) && this.invoke === invoke) this.fail('callConnectionLost');
+    } finally {
+      this.resuming = false;
+      // A binding that came while this resume ran was turned away by the flag: resume for it now.
+      if (this.resumeNeeded && this.invoke && this.invoke !== invoke) void this.resume();
+    }
+  }
+
+  private ringing(invitation: GroupCallInvitation, sessionId: string, systemManaged: boolean): GroupCallSnapshot {
+    return {
+      chatId: invitation.chatId,
+      callId: invitation.callId,
+      name: invitation.chatName,
+      sessionId,
+      phase: 'incoming',
+      peers: [],
+      video: invitation.isVideo,
+      camera: invitation.isVideo,
+      speaker: invitation.isVideo,
+      front: true,
+      muted: false,
+      incoming: true,
+      invitationId: invitation.invitationId,
+      callerId: invitation.callerId,
+      callerName: invitation.callerDisplayName,
+      systemManaged,
+      systemCallId: invitation.invitationId,
+      ...(this.installationId !== null ? { installationId: this.installationId } : {}),
+    };
+  }
+
+  /** Forgets everything of the call before this one; the snapshot is left to the caller. */
+  private resetCall(): void {
+    this.stopPing();
+    this.clearDeadline();
+    this.media = null;
+    this.chains = new Map();
+    this.lastSequence = -1;
+    this.pendingRoster = null;
+    this.resumeNeeded = false;
+    this.pausedSession = null;
+  }
+
+  private fail(key: string): void {
+    this.leave();
+    if (this.state) {
+      this.state = { ...this.state, phase: 'failed', error: key };
+      this.notify();
+    }
+  }
+
+  private joined(): GroupCallSnapshot | null {
+    const call = this.state;
+    return call?.phase === 'joined' ? call : null;
+  }
+
+  private isCurrent(session: string): boolean {
+    const call = this.state;
+    return call !== null && call.sessionId === session && (call.phase === 'preparing' || call.phase === 'joined');
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) {
+      this.timers.clearTimeout(this.deadline);
+      this.deadline = null;
+    }
+  }
+
+  private send(method: string, ...args: unknown[]): Promise<unknown> {
+    return callHub(this.invoke, method, args);
+  }
+
+  private sendQuietly(method: string, ...args: unknown[]): void {
+    this.send(method, ...args).catch(() => undefined);
+  }
+
+  private patch(change: Partial<GroupCallSnapshot>): void {
+    if (!this.state) return;
+    const next = { ...this.state, ...change } as Record<string, unknown>;
+    for (const [field, value] of Object.entries(change)) if (value === undefined) delete next[field];
+    this.state = next as unknown as GroupCallSnapshot;
+    this.notify();
+  }
+
+  private patchPeer(sessionId: string, change: Partial<GroupCallPeer>): void {
+    const call = this.state;
+    if (!call || !call.peers.some((p) => p.sessionId === sessionId)) return;
+    const peers = call.peers.map((peer) => {
+      if (peer.sessionId !== sessionId) return peer;
+      const next = { ...peer, ...change } as Record<string, unknown>;
+      for (const [field, value] of Object.entries(change)) if (value === undefined) delete next[field];
+      return next as GroupCallPeer;
+    });
+    this.patch({ peers });
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A screen's fault must not stop the call's state machine.
+      }
+    }
+  }
+}
