@@ -1,0 +1,52 @@
+import { message } from './fakeHistoryClient';
+import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
+
+const at = (id: string, createdAt: string) => ({ messageId: id, createdAt });
+
+describe('compareMessageOrder', () => {
+  it.each([
+    ['an earlier time first', at('b', '2026-01-01T10:00:00Z'), at('a', '2026-01-01T10:00:01Z'), -1],
+    ['equal times by id text', at('m10', '2026-01-01T10:00:00Z'), at('m9', '2026-01-01T10:00:00.000Z'), -1],
+    ['the same instant in another zone', at('b', '2026-01-01T13:00:00+03:00'), at('a', '2026-01-01T10:00:00Z'), 1],
+    ['an unparsable time by id alone', at('a', 'yesterday'), at('b', '2020-01-01T00:00:00Z'), -1],
+    ['an unparsable time by id alone, the other way', at('z', '2020-01-01T00:00:00Z'), at('y', ''), 1],
+    ['equal ids as equal', at('a', 'nonsense'), at('a', 'garbage'), 0],
+  ])('orders %s', (_name, a, b, sign) => {
+    expect(Math.sign(compareMessageOrder(a, b))).toBe(sign);
+    expect(Math.sign(compareMessageOrder(b, a))).toBe(-sign || 0);
+  });
+
+  it('sortMessages gives the order of sorting with compareMessageOrder', () => {
+    const list = Array.from({ length: 300 }, (_, index) =>
+      at(`m${(index * 7919) % 300}`, index % 17 === 0 ? 'not a date' : new Date(Date.UTC(2026, 0, 1, 0, index % 40)).toISOString()),
+    );
+    expect(sortMessages(list)).toEqual([...list].sort(compareMessageOrder));
+  });
+});
+
+describe('mergeHistory', () => {
+  const m1 = message('m1', 1);
+  const m2 = message('m2', 2);
+  const m3 = message('m3', 3);
+
+  it('drops a snapshot message the server no longer returns and keeps one added after the snapshot', () => {
+    const snapshot = [m1, m2];
+    const sentDuringReRead = message('m4', 4);
+    const current = [m1, m2, sentDuringReRead];
+    const fetched = [m3, m1];
+    expect(mergeHistory(current, fetched, snapshot).map((item) => item.messageId)).toEqual(['m1', 'm3', 'm4']);
+  });
+
+  it("lets the server's copy win over a held one", () => {
+    const edited = { ...m2, text: 'edited' };
+    const merged = mergeHistory([m1, m2], [edited], []);
+    expect(merged).toEqual([m1, edited]);
+  });
+
+  it('returns a new list in message order whatever order the inputs come in', () => {
+    const current = [m3, m1];
+    const merged = mergeHistory(current, [m2], []);
+    expect(merged.map((item) => item.messageId)).toEqual(['m1', 'm2', 'm3']);
+    expect(current.map((item) => item.messageId)).toEqual(['m3', 'm1']);
+  });
+});
