@@ -1,4 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
@@ -10,7 +11,10 @@ const quietStore = { getItem: async () => null, setItem: async () => {} };
 let chooseLocale: I18nContextValue['setLocale'] = () => {};
 
 function LocaleHandle() {
-  chooseLocale = useI18n().setLocale;
+  const { setLocale } = useI18n();
+  useEffect(() => {
+    chooseLocale = setLocale;
+  }, [setLocale]);
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
@@ -102,7 +102,9 @@ let setSession: (flags: FakeSessionFlags) => void = () => {};
 async function mountApp(initial: FakeSessionFlags, links = scriptedLinks().links) {
   function TestRoot() {
     const [flags, set] = useState(initial);
-    setSession = (next) => set(next);
+    useEffect(() => {
+      setSession = set;
+    }, []);
     return (
       <SessionFake value={fakeSession(flags)}>
         <RootNavigator />
