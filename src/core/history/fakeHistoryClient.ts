@@ -81,15 +81,24 @@ export class FakeHistoryClient implements HistoryClient {
     this.pageRequests.push({ chatId, pageSize, before, beforeId });
     await this.wait();
     const all = this.history.get(chatId) ?? [];
-    const cursor = before !== undefined && beforeId !== undefined ? { createdAt: before, messageId: beforeId } : null;
-    const older = cursor ? all.filter((item) => compareMessageOrder(item, cursor) < 0) : all;
-    return older.slice(Math.max(0, older.length - pageSize)).reverse();
+    const end = before !== undefined && beforeId !== undefined ? this.cursorIndex(all, before, beforeId) : all.length;
+    return all.slice(Math.max(0, end - pageSize), end).reverse();
   };
 
   markRead = async (chatId: string): Promise<void> => {
     this.readMarks.push(chatId);
     await this.wait();
   };
+
+  // Where the page before the cursor ends in a history held oldest first; a cursor that is no held
+  // message is placed by the message order.
+  private cursorIndex(all: readonly ChatMessage[], before: string, beforeId: string): number {
+    const index = all.findIndex((item) => item.messageId === beforeId);
+    if (index >= 0 && all[index].createdAt === before) return index;
+    const cursor = { createdAt: before, messageId: beforeId };
+    const after = all.findIndex((item) => compareMessageOrder(item, cursor) >= 0);
+    return after < 0 ? all.length : after;
+  }
 
   private async wait(): Promise<void> {
     if (this.gate) await this.gate;

@@ -1,5 +1,5 @@
 import { message } from './fakeHistoryClient';
-import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
+import { compareMessageOrder, mergeHistory, oldestMessage, sortMessages } from './messageOrder';
 
 const at = (id: string, createdAt: string) => ({ messageId: id, createdAt });
 
@@ -20,7 +20,10 @@ describe('compareMessageOrder', () => {
     const list = Array.from({ length: 300 }, (_, index) =>
       at(`m${(index * 7919) % 300}`, index % 17 === 0 ? 'not a date' : new Date(Date.UTC(2026, 0, 1, 0, index % 40)).toISOString()),
     );
-    expect(sortMessages(list)).toEqual([...list].sort(compareMessageOrder));
+    const sorted = [...list].sort(compareMessageOrder);
+    expect(sortMessages(list)).toEqual(sorted);
+    expect(oldestMessage(list)).toBe(sorted[0]);
+    expect(oldestMessage([])).toBeNull();
   });
 });
 

@@ -35,8 +35,13 @@ export function sortMessages<T extends OrderedMessage>(messages: readonly T[]): 
 /** The first message in message order, or null for an empty list. */
 export function oldestMessage<T extends OrderedMessage>(messages: readonly T[]): T | null {
   let oldest: T | null = null;
+  let oldestTime = Number.NaN;
   for (const message of messages) {
-    if (oldest === null || compareMessageOrder(message, oldest) < 0) oldest = message;
+    const time = Date.parse(message.createdAt);
+    if (oldest === null || orderOfTimes(time, oldestTime, message.messageId, oldest.messageId) < 0) {
+      oldest = message;
+      oldestTime = time;
+    }
   }
   return oldest;
 }
