@@ -25,7 +25,7 @@ function groupCalls() {
   };
 }
 
-function session(calls: ReturnType<typeof groupCalls>, flags: Parameters<typeof fakeSession>[0]): SessionContext {
+function session(calls: ReturnType<typeof groupCalls>, flags: NonNullable<Parameters<typeof fakeSession>[0]>): SessionContext {
   return {
     ...fakeSession(flags),
     groupCalls: calls.service as unknown as SessionContext['groupCalls'],
