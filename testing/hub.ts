@@ -4,6 +4,7 @@
 // Negotiation is not offered: the app connects with it skipped.
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -252,7 +253,7 @@ export class LoopbackHub {
   private readonly detach: () => void;
 
   private constructor(
-    private readonly server: Server,
+    private readonly server: Server | HttpsServer,
     private readonly path: string,
     private readonly ownsServer: boolean,
     options: HubOptions,
@@ -273,14 +274,15 @@ export class LoopbackHub {
   }
 
   /** A hub on an existing server's upgrade requests for `path`; other upgrades are left alone. */
-  static attach(server: Server, path = '/hubs/chat', options: HubOptions = {}): LoopbackHub {
+  static attach(server: Server | HttpsServer, path = '/hubs/chat', options: HubOptions = {}): LoopbackHub {
     return new LoopbackHub(server, path, false, options);
   }
 
-  /** The server address ("http://127.0.0.1:port/") to resolve the hub path against. */
+  /** The server address ("http://127.0.0.1:port/", or https) to resolve the hub path against. */
   get url(): string {
     const address = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${address.port}/`;
+    const scheme = this.server instanceof HttpsServer ? 'https' : 'http';
+    return `${scheme}://127.0.0.1:${address.port}/`;
   }
 
   /** Scripts a hub method; unscripted methods are answered with null. */

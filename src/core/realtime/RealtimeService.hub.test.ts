@@ -2,6 +2,7 @@
 import { WebSocket } from 'ws';
 
 import { LoopbackHub } from '../../../testing/hub';
+import { StandInServer } from '../../../testing/standInServer';
 import type { WebSocketClass } from './abortableWebSocket';
 import type { RealtimeState } from './hubProtocol';
 import { RealtimeService } from './RealtimeService';
@@ -131,4 +132,26 @@ it('a refused token is reported unavailable and the service tries again 1000 ms 
   await until(() => states.length === 4);
   expect(states).toEqual(['connecting', 'unavailable', 'reconnecting', 'connected']);
   expect(hub.connections[0].accessToken).toBe('token-2');
+});
+
+describe('on the REST stand-in', () => {
+  it('connects through the hub attached to the stand-in server, beside its REST routes', async () => {
+    const standIn = await StandInServer.start();
+    const attached = LoopbackHub.attach(standIn.server);
+    const states: RealtimeState[] = [];
+    const onRest = new RealtimeService(
+      { currentServerUrl: standIn.url, currentUser: { id: 'user-1' }, getAccessToken: async () => 'token-1' },
+      { onStateChanged: (state) => states.push(state), onEvent: () => undefined, onSessionRevoked: () => undefined },
+      { webSocket: WebSocket as unknown as WebSocketClass, console: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } },
+    );
+    try {
+      await onRest.start();
+      expect(states).toEqual(['connecting', 'connected']);
+      expect(attached.connections[0].accessToken).toBe('token-1');
+    } finally {
+      await onRest.stop();
+      await attached.close();
+      await standIn.stop();
+    }
+  });
 });
