@@ -151,6 +151,32 @@ describe('one-to-one call between two phones', () => {
     expectIdle(w);
   });
 
+  it('connects when the caller\'s candidate overtakes its offer on the way', async () => {
+    const w = world();
+    let heldOffer: Record<string, unknown> | null = null;
+    w.hub.on('RelayCallSignal', (user, [peer, callId, kind, payload]) => {
+      const signal = { callId, senderId: user, kind, payload };
+      if (user === 'alice' && kind === 'offer') {
+        heldOffer = signal;
+        return;
+      }
+      w.hub.send(String(peer), 'CallSignal', signal);
+      if (user === 'alice' && kind === 'ice' && heldOffer) {
+        w.hub.send(String(peer), 'CallSignal', heldOffer);
+        heldOffer = null;
+      }
+    });
+    await w.alice.start('bob', 'Bob', false);
+    await settle();
+    await w.bob.acceptCall();
+    await settle();
+    const delivered = w.hub.delivered.filter((d) => d.user === 'bob' && d.event === 'CallSignal').map((d) => d.payload.kind);
+    expect(delivered.slice(0, 2)).toEqual(['ice', 'offer']);
+    expect(w.phones.bob.engine.peers[0].applied).toHaveLength(1);
+    expect(w.alice.snapshot()!.phase).toBe('active');
+    expect(w.bob.snapshot()!.phase).toBe('active');
+  });
+
   it('hanging up while "StartCall" is in flight ends at once and sends "EndCall" again when it returns', async () => {
     const w = world();
     w.hub.hold('StartCall');

@@ -17,7 +17,10 @@ interface Member {
   phone: FakePhone;
 }
 
-function mesh(users: string[], { receive = (): boolean => true, appFocus = '' } = {}) {
+function mesh(
+  users: string[],
+  { receive = (): boolean => true, appFocus = '', sessions = {} as Record<string, string> } = {},
+) {
   jest.useFakeTimers();
   const hub = new GroupHub({ ann: 'Ann', ben: 'Ben', cat: 'Cat' }, users);
   const members: Record<string, Member> = {};
@@ -26,7 +29,7 @@ function mesh(users: string[], { receive = (): boolean => true, appFocus = '' } 
     let n = 0;
     const service = new GroupCallService(
       () => new NativeGroupCallMedia(phone.deps),
-      () => `${user}-s${++n}`,
+      () => sessions[user] ?? `${user}-s${++n}`,
       receive,
     );
     hub.connect(user, service);
@@ -175,6 +178,40 @@ describe('a three-person mesh over one hub', () => {
     expect(offersBy(hub, 'ann')).toEqual(['ben-s1']);
     expect(at('ann').snapshot()!.peers.find((p) => p.sessionId === 'ben-s1')).toMatchObject({ connected: true });
     expect(members.ann.phone.engine.openPeers()).toHaveLength(1);
+  });
+});
+
+describe('offers that cross', () => {
+  it('settles by the lower-cased session ids when both sides re-offer after a resume', async () => {
+    const install = '0b0b0b0b-0000-4000-8000-00000000000b';
+    // Compared as written, "BEN-S1" would sort first; in lower case Ann's id is the smaller.
+    const { hub, members, at } = mesh(['ann', 'ben'], { sessions: { ann: 'ann-s1', ben: 'BEN-S1' } });
+    for (const user of ['ann', 'ben']) at(user).setNativeInstallation(install);
+    await at('ann').join(CHAT, 'Team', false);
+    await at('ben').join(CHAT, 'Team', false);
+    await settle();
+    members.ann.phone.engine.openPeers()[0].report('failed');
+    members.ben.phone.engine.openPeers()[0].report('failed');
+    at('ann').disconnect(true);
+    at('ben').disconnect(true);
+    const before = hub.invocations.length;
+
+    at('ann').bind(hub.invokeFor('ann'));
+    at('ben').bind(hub.invokeFor('ben'));
+    await settle();
+
+    const signals = hub.invocations.slice(before).filter((i) => i.method === 'SignalGroupCall');
+    const sent = (user: string, kind: string) => signals.filter((i) => i.user === user && i.args[4] === kind).length;
+    expect([sent('ann', 'offer'), sent('ben', 'offer')]).toEqual([1, 1]);
+    expect([sent('ann', 'answer'), sent('ben', 'answer')]).toEqual([0, 1]);
+    for (const [user, peer] of [
+      ['ann', 'BEN-S1'],
+      ['ben', 'ann-s1'],
+    ]) {
+      expect(at(user).snapshot()).toMatchObject({ phase: 'joined' });
+      expect(at(user).snapshot()!.peers.find((p) => p.sessionId === peer)).toMatchObject({ connected: true });
+      expect(members[user].phone.engine.openPeers()).toHaveLength(1);
+    }
   });
 });
 
