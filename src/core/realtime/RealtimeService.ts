@@ -197,13 +197,12 @@ export class RealtimeService {
     this.connectionAbort = abort;
     const serverUrl = this.client.currentServerUrl;
     const userId = this.client.currentUser?.id ?? null;
-    const platformSocket = this.options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketClass);
 
     let created: HubConnectionLike | null = null;
     const connection = this.createHubConnection({
       url: resolveServerUrl(serverUrl, hubPath),
       accessTokenFactory: () => this.accessToken(created, abort, serverUrl, userId),
-      webSocket: abortableWebSocket(abort.signal, platformSocket),
+      webSocket: abortableWebSocket(abort.signal, this.options.webSocket),
       reconnectDelays: automaticReconnectDelays,
       logger: realtimeLogger(() => abort.signal.aborted, this.sink),
     });

@@ -27,8 +27,12 @@ export interface WebSocketClass {
  * A socket class whose sockets give up when `signal` fires while they are still connecting. The hub
  * client then sees a clean close (1000) instead of a connection error, so a stop during a connection
  * attempt is not reported as a failure. An open socket is left to the hub client's own stop.
+ * `Base` is the platform's socket class.
  */
-export function abortableWebSocket(signal: AbortSignal, Base: WebSocketClass): WebSocketClass {
+export function abortableWebSocket(
+  signal: AbortSignal,
+  Base: WebSocketClass = globalThis.WebSocket as unknown as WebSocketClass,
+): WebSocketClass {
   return class AbortableWebSocket extends Base {
     static readonly CONNECTING = Base.CONNECTING;
     static readonly OPEN = Base.OPEN;
