@@ -64,6 +64,8 @@ describe('standalone', () => {
       { type: 6 },
     );
     await client.next(6);
+    expect((await hub.invocation('Add')).arguments).toEqual([2, 3]);
+    expect(hub.current).toBe(hub.connections[0]);
     expect(client.records.slice(1)).toEqual(
       expect.arrayContaining([
         { type: 3, invocationId: '1', result: 5 },
