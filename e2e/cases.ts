@@ -17,7 +17,9 @@ export const cases: BrowserCase[] = [
     name: 'the app starts with the brand and arrives at sign-in',
     async run(page, origin, shot) {
       await page.goto(origin, { waitUntil: 'domcontentloaded' });
+      // The brand shows from the first frame: on the start-up screen, then on sign-in.
       await brand(page).waitFor({ state: 'visible', timeout: 20_000 });
+      await shot('start');
       await expectPath(page, '/sign-in');
       await page.getByTestId('sign-in-screen').waitFor({ state: 'visible' });
       await brand(page).waitFor({ state: 'visible' });

@@ -26,6 +26,13 @@ function findChromium(): string {
   throw new Error('chromium not found: install it or set TESMOR_CHROMIUM');
 }
 
+function clearScreenshots(): void {
+  fs.mkdirSync(OUTPUT, { recursive: true });
+  for (const file of fs.readdirSync(OUTPUT)) {
+    if (file.endsWith('.png')) fs.rmSync(path.join(OUTPUT, file));
+  }
+}
+
 function buildBundle(): void {
   fs.rmSync(BUNDLE, { recursive: true, force: true });
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE], {
@@ -76,6 +83,7 @@ export async function main(): Promise<number> {
   let standIn: HttpsStandIn | null = null;
   let browser: Browser | null = null;
   try {
+    clearScreenshots();
     buildBundle();
     standIn = await startHttpsStandIn(TEST_HOST);
     standIn.server.addRoute(serveBundle(BUNDLE));
@@ -101,7 +109,9 @@ export async function main(): Promise<number> {
         console.log(`ok   ${browserCase.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed += 1;
-        console.log(`FAIL ${browserCase.name}: ${error instanceof Error ? error.message : String(error)}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        const seen = pageErrors.length > 0 ? ` (page errors: ${pageErrors.join(' | ')})` : '';
+        console.log(`FAIL ${browserCase.name}: ${reason}${seen}`);
         await shot(`failed-${cases.indexOf(browserCase) + 1}`).catch(() => {});
       } finally {
         await context.close();
