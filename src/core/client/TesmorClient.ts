@@ -276,10 +276,10 @@ export class TesmorClient {
   /** The access token, renewed first when 60 s or less are left; every caller shares one renewal. */
   async getAccessToken(): Promise<string | null> {
     const auth = this.auth;
-    if (auth === null) return Promise.resolve(null);
+    if (auth === null) return null;
     const expiresAt = Date.parse(auth.accessTokenExpiresAt);
     if (Number.isFinite(expiresAt) && expiresAt - this.clock.now() > RENEW_BEFORE_EXPIRY_MS) {
-      return Promise.resolve(auth.accessToken);
+      return auth.accessToken;
     }
     if (this.refreshPromise === null) {
       const refresh: Promise<string | null> = this.refreshAccessToken().finally(() => {

@@ -72,7 +72,7 @@ export async function apiErrorOf(response: Response): Promise<TesmorApiError> {
   let message: string;
   if (code === 'ACCOUNT_DISABLED') message = t('accountDisabled');
   else if (code === 'ACCOUNT_LOCKED') message = t('accountLocked');
-  else if (body?.message !== undefined && body.message !== null) message = String(body.message);
+  else if (typeof body?.message === 'string') message = body.message;
   else message = mapStatus(response.status);
   return new TesmorApiError(message, response.status, code, optionalText(body?.traceId));
 }
