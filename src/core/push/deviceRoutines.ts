@@ -1,4 +1,10 @@
-import { DEVICE_MODULE_MISSING, tesmorDevice, type NativePushBinding, type TesmorDeviceModule } from './tesmorDevice';
+import {
+  androidGroupCallsNative,
+  DEVICE_MODULE_MISSING,
+  tesmorDevice,
+  type NativePushBinding,
+  type TesmorDeviceModule,
+} from './tesmorDevice';
 
 type ModuleSource = () => TesmorDeviceModule | null;
 
@@ -26,22 +32,10 @@ export async function reconcileNativePushOwner(ownerId: string | null, source: M
   }
 }
 
-const REGISTRATION_OPERATIONS = [
-  'getGroupCallInstallationId',
-  'reportGroupCallInvite',
-  'getGroupCallAction',
-  'ackGroupCallAction',
-  'groupCallJoined',
-  'dismissGroupCall',
-  'groupCallEnded',
-  'reconcilePushOwner',
-] as const;
-
 /** 2 when the module can present group-call invitations and follow the push owner; null otherwise. */
 export function nativeGroupCallProtocol(source: ModuleSource = tesmorDevice): 2 | null {
-  const module = source();
-  if (!module || module.groupCallProtocol !== 2) return null;
-  return REGISTRATION_OPERATIONS.every((name) => typeof module[name] === 'function') ? 2 : null;
+  const module = androidGroupCallsNative(source());
+  return module && typeof module.reconcilePushOwner === 'function' ? 2 : null;
 }
 
 export const PUSH_TIMEOUT = 'Push timeout';
