@@ -51,6 +51,37 @@ function requireParent(uri: string): void {
   if (entries.get(parentOf(uri))?.kind !== 'dir') throw new Error(`Parent folder missing: ${parentOf(uri)}`);
 }
 
+export enum FileMode {
+  ReadWrite = 'rw',
+  ReadOnly = 'r',
+  WriteOnly = 'w',
+  Append = 'wa',
+  Truncate = 'wt',
+}
+
+/** A read handle over the file's bytes at the time it was opened. */
+class FakeFileHandle {
+  offset: number | null = 0;
+  size: number | null;
+  constructor(private bytes: Uint8Array | null) {
+    this.size = bytes ? bytes.length : null;
+  }
+  readBytesSync(length: number): Uint8Array {
+    if (!this.bytes || this.offset === null) throw new Error('File handle is closed');
+    const chunk = this.bytes.slice(this.offset, this.offset + length);
+    this.offset += chunk.length;
+    return chunk;
+  }
+  async readBytes(length: number): Promise<Uint8Array> {
+    return this.readBytesSync(length);
+  }
+  close(): void {
+    this.bytes = null;
+    this.offset = null;
+    this.size = null;
+  }
+}
+
 export class File {
   readonly uri: string;
 
@@ -156,6 +187,10 @@ export class File {
   delete(): void {
     this.entry();
     entries.delete(this.uri);
+  }
+
+  open(): FakeFileHandle {
+    return new FakeFileHandle(this.entry().bytes);
   }
 
   async copy(destination: File | Directory): Promise<void> {
