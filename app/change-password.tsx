@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../src/ui/placeholders/PlaceholderScreen';
+export { ChangePasswordRoute as default } from '../src/ui/signin/ChangePasswordRoute';

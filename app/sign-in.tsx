@@ -1,1 +1,1 @@
-export { SignInPlaceholder as default } from '../src/ui/placeholders/SignInPlaceholder';
+export { SignInRoute as default } from '../src/ui/signin/SignInRoute';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../../src/ui/placeholders/PlaceholderScreen';
+export { ProfileRoute as default } from '../../src/ui/profile/ProfileRoute';

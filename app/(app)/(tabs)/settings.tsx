@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { SettingsScreen as default } from '../../../src/ui/settings/SettingsScreen';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { PreferencesScreen as default } from '../../../src/ui/preferences/screens/PreferencesScreen';

@@ -1,0 +1,13 @@
+import { useI18n } from '../../../core/i18n';
+import { OptionRow } from './OptionRow';
+
+// The language names are fixed texts: each names itself in its own language.
+export function LanguageSection() {
+  const { locale, setLocale } = useI18n();
+  return (
+    <>
+      <OptionRow title="Русский" chosen={locale === 'ru'} onPress={() => setLocale('ru')} />
+      <OptionRow title="Қазақша" chosen={locale === 'kk'} onPress={() => setLocale('kk')} />
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { Linking, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../../../core/i18n';
+import type { PushStatus } from '../../../core/push/PushLifecycle';
+import { usePush } from '../../../core/push/PushProvider';
+import { Notice, ProfileRow } from '../../controls';
+import { showSystemAlert } from '../../settings/systemAlert';
+import { space } from '../../theme';
+import { OptionRow } from './OptionRow';
+
+const NOTICE_OF: Record<PushStatus, string> = {
+  disabled: 'pushUnavailableAndroid',
+  registered: 'pushRegistered',
+  registering: 'pushRegistering',
+  denied: 'pushDeniedAndroid',
+  retry: 'pushRetry',
+  'signed-out': 'pushSignedOut',
+};
+
+// Only these results of a refresh are worth an alert; the notice already follows the others.
+const ALERT_OF: Partial<Record<PushStatus, string>> = {
+  registered: 'pushRefreshSucceeded',
+  denied: 'pushDenied',
+  retry: 'pushRetry',
+};
+
+export function NotificationsSection() {
+  const { t } = useI18n();
+  const { status, refresh } = usePush();
+  const registering = status === 'registering';
+  const refreshNow = () => {
+    if (registering) return;
+    refresh().then(
+      (result) => {
+        const key = ALERT_OF[result];
+        if (key) showSystemAlert({ title: t('notifications'), message: t(key) });
+      },
+      () => {},
+    );
+  };
+  return (
+    <>
+      <View style={styles.notice}>
+        <Notice>{t(NOTICE_OF[status] ?? 'pushUnavailableAndroid')}</Notice>
+      </View>
+      {status !== 'disabled' ? (
+        <OptionRow title={t(registering ? 'pushRegistering' : 'pushRefresh')} onPress={refreshNow} />
+      ) : null}
+      <ProfileRow
+        icon="settings"
+        title={t('systemSettingsAndroid')}
+        onPress={() => void Linking.openSettings().catch(() => {})}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { padding: space.md },
+});

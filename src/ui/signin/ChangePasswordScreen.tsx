@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { userMessage } from '../../core/client/errors';
+import { useI18n } from '../../core/i18n';
+import { TesmorButton } from '../controls';
+import { colors, common, radius, space, type } from '../theme';
+
+const MIN_PASSWORD_LENGTH = 10;
+
+/** What the forced password change calls of the REST client. */
+export interface PasswordClient {
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+}
+
+export type ChangePasswordScreenProps = {
+  client: PasswordClient;
+  currentPassword: string;
+  onChanged: () => void;
+  onCancel: () => void;
+};
+
+export function ChangePasswordScreen({ client, currentPassword, onChanged, onCancel }: ChangePasswordScreenProps) {
+  const { t } = useI18n();
+  const [newPassword, setNewPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    // Length counts UTF-16 units, blanks included, and is tested before the repetition.
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      setMessage(t('text_007'));
+      return;
+    }
+    if (repeated !== newPassword) {
+      setMessage(t('text_008'));
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      await client.changePassword(currentPassword, newPassword);
+      onChanged();
+    } catch (error) {
+      if (mounted.current) setMessage(userMessage(error, 'text_009'));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card} testID="change-password-screen">
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('text_010')}
+        </Text>
+        <Text style={[type.subhead, styles.muted]}>{t('text_011')}</Text>
+        <Text style={common.label}>{t('text_010')}</Text>
+        <TextInput
+          accessibilityLabel={t('text_010')}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={common.input}
+        />
+        <Text style={common.label}>{t('text_012')}</Text>
+        <TextInput
+          accessibilityLabel={t('text_012')}
+          value={repeated}
+          onChangeText={setRepeated}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={common.input}
+        />
+        {message !== '' ? (
+          <Text accessibilityRole="alert" style={common.error}>
+            {message}
+          </Text>
+        ) : null}
+        <TesmorButton title={t('text_013')} loading={busy} onPress={() => void submit()} />
+        <TesmorButton secondary title={t('cancel')} disabled={busy} onPress={onCancel} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    gap: space.sm,
+    padding: space.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  title: { fontSize: 24, fontWeight: '700', color: colors.text },
+  muted: { color: colors.muted },
+});
