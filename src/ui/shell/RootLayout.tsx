@@ -1,7 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { validGroupInvitation } from '../../core/calls/groupCallRecords';
 import { LocaleProvider } from '../../core/i18n';
+import { AndroidGroupCallsProvider } from '../../core/push/AndroidGroupCallsProvider';
 import { PushProvider } from '../../core/push/PushProvider';
 import { SessionProvider } from '../../core/session/SessionProvider';
 import { PreferencesProvider } from '../preferences/PreferencesProvider';
@@ -17,8 +19,10 @@ export function RootLayout() {
         <PreferencesProvider>
           <SessionProvider>
             <PushProvider>
-              <RootNavigator />
-              <GroupInviteNavigation />
+              <AndroidGroupCallsProvider validInvitation={validGroupInvitation}>
+                <RootNavigator />
+                <GroupInviteNavigation />
+              </AndroidGroupCallsProvider>
             </PushProvider>
           </SessionProvider>
         </PreferencesProvider>
