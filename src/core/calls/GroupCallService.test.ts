@@ -106,6 +106,8 @@ describe('a three-person mesh over one hub', () => {
     expect(hub.calls('LeaveGroupCall', 'cat')).toEqual([[CHAT, CALL1, 'cat-s1']]);
     expect(members.cat.phone.idle()).toBe(true);
     expect(peerIds(at('ann'))).toEqual(['ann-s1', 'ben-s1']);
+    // What the phone knows of Ben's media outlives the new roster.
+    expect(at('ann').snapshot()!.peers[1]).toMatchObject({ muted: true, connected: true, name: 'Ben' });
     expect(members.ann.phone.engine.openPeers()).toHaveLength(1);
 
     at('ann').leave();

@@ -103,14 +103,12 @@ function localFields(peer: GroupCallPeer | undefined): Partial<GroupCallPeer> {
 
 /** The roster entry wins where both it and the phone have a value. */
 function layPeer(known: GroupCallPeer | undefined, entry: GroupCallParticipant): GroupCallPeer {
-  const merged: GroupCallPeer = { ...localFields(known), ...entry };
+  const merged: Record<string, unknown> = { ...localFields(known) };
   for (const [field, value] of Object.entries(entry)) {
-    if (value === null || value === undefined) {
-      const local = (localFields(known) as Record<string, unknown>)[field];
-      if (local !== undefined) (merged as Record<string, unknown>)[field] = local;
-    }
+    if (value !== null && value !== undefined) merged[field] = value;
+    else if (!(field in merged)) merged[field] = value;
   }
-  return merged;
+  return merged as GroupCallPeer;
 }
 
 function groupServerRequired(): Error {
