@@ -10,7 +10,9 @@ import {
   type CachedAttachment,
   type ShareSheet,
 } from './attachmentCache';
+import type { TesmorClient } from '../client/TesmorClient';
 import type { CacheFileSystem } from './cacheFileSystem';
+import { childUri } from './cachePaths';
 
 function toPath(uri: string): string {
   return decodeURIComponent(new URL(uri).pathname);
@@ -337,5 +339,21 @@ describe('AttachmentCache', () => {
       expect(files.previews).toEqual([]);
       expect(sharing.shared).toEqual([]);
     });
+  });
+});
+
+describe('childUri', () => {
+  it.each(['', '.', '..', 'a/b', 'a\\b', '%2e%2e', 'x?y', 'x#y'])('refuses the entry name %p', (name) => {
+    expect(() => childUri('file:///cache/tesmor-attachments/', name)).toThrow('Unsafe cache entry name');
+  });
+
+  it('joins a plain name with one separator', () => {
+    expect(childUri('file:///cache/', 'a.b')).toBe('file:///cache/a.b');
+    expect(childUri('file:///cache', 'a.b')).toBe('file:///cache/a.b');
+  });
+
+  it('takes the app client as it is', () => {
+    const fits: TesmorClient extends AttachmentClient ? true : false = true;
+    expect(fits).toBe(true);
   });
 });
