@@ -1,6 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { SessionContext } from './types';
+import { createSessionStore } from './createSessionStore';
+import type { SessionStore } from './SessionStore';
+import type { AppSessionServices, SessionContext } from './types';
+
+export { features, primaryTabs } from './features';
+export type { SessionContext } from './types';
 
 /** The session's React context; tests of screens provide a fake value through it. */
 export const SessionReactContext = createContext<SessionContext | null>(null);
@@ -13,7 +18,19 @@ export function useSession(): SessionContext {
   return session;
 }
 
-export function SessionProvider({ children }: { children: ReactNode }) {
-  // The wired provider replaces this placeholder once the services it owns are in place.
-  return <>{children}</>;
+interface SessionProviderProps {
+  children: ReactNode;
+  /** The session to offer; the app's own, over the real services, when not given. */
+  store?: SessionStore<AppSessionServices>;
+}
+
+/** Owns the signed-in session for the life of the app and offers it to every screen. */
+export function SessionProvider({ children, store: given }: SessionProviderProps) {
+  const [store] = useState(() => given ?? createSessionStore());
+  useEffect(() => {
+    store.mount();
+    return () => store.unmount();
+  }, [store]);
+  const session = useSyncExternalStore(store.subscribe, store.getContext);
+  return <SessionReactContext.Provider value={session}>{children}</SessionReactContext.Provider>;
 }

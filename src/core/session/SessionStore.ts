@@ -11,28 +11,10 @@ import {
   type RealtimeCallbacks,
   type RealtimeHandle,
 } from './realtimeLink';
-import type {
-  SessionCallService,
-  SessionChatHistoryStore,
-  SessionClient,
-  SessionGroupCallService,
-  SessionPresenceClient,
-  SessionPreviewClient,
-} from './services';
-import type { PreviewScenario, RealtimeState, SessionContext } from './types';
+import type { SessionClient, SessionServices } from './services';
+import type { PreviewScenario, RealtimeState, SessionContextFor } from './types';
 
-/** The long-lived objects the session owns. */
-export interface SessionServices {
-  client: SessionClient;
-  calls: SessionCallService;
-  groupCalls: SessionGroupCallService;
-  presence: SessionPresenceClient;
-  chatHistory: SessionChatHistoryStore;
-  previewClient: SessionPreviewClient;
-  previewHistory: SessionChatHistoryStore;
-  /** The demo mode's signed-in user, as the screens see it. */
-  previewUser: User;
-}
+export type { SessionServices };
 
 /** The platform around the session. */
 export interface SessionEnvironment {
@@ -82,9 +64,9 @@ function ignoreFailure(step: () => unknown): void {
   }
 }
 
-export class SessionStore {
+export class SessionStore<S extends SessionServices = SessionServices> {
   private state: SessionState = initialState;
-  private contextValue: SessionContext | null = null;
+  private contextValue: SessionContextFor<S> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly joinedChats = new Set<string>();
   private link: RealtimeLink | null = null;
@@ -95,7 +77,7 @@ export class SessionStore {
   private userEpoch = 0;
 
   constructor(
-    readonly services: SessionServices,
+    readonly services: S,
     private readonly env: SessionEnvironment,
   ) {}
 
@@ -106,7 +88,7 @@ export class SessionStore {
     return () => this.listeners.delete(listener);
   };
 
-  getContext = (): SessionContext => {
+  getContext = (): SessionContextFor<S> => {
     if (!this.contextValue) this.contextValue = this.buildContext();
     return this.contextValue;
   };
@@ -319,7 +301,7 @@ export class SessionStore {
     link?.close();
   }
 
-  private buildContext(): SessionContext {
+  private buildContext(): SessionContextFor<S> {
     const s = this.state;
     const svc = this.services;
     const preview = s.isPreview;

@@ -3,7 +3,7 @@
 // fakes in tests.
 
 import type { User } from '../client/records';
-import type { PreviewScenario } from './types';
+import type { PreviewScenario } from '../preview/scenarios';
 import type {
   LinkedCallService,
   LinkedGroupCallService,
@@ -31,6 +31,7 @@ export interface SessionChatHistoryStore extends LinkedHistory {
 export interface SessionClient {
   readonly currentServerUrl: string;
   readonly currentUser: User | null;
+  getAccessToken(): Promise<string | null>;
   restore(): Promise<User | null>;
   clearLocalSession(): Promise<void>;
   logout(): Promise<void>;
@@ -40,4 +41,17 @@ export interface SessionClient {
 /** The demo client as the session drives it. */
 export interface SessionPreviewClient extends SessionClient {
   setScenario(scenario: PreviewScenario): void;
+}
+
+/** The long-lived objects the session owns. */
+export interface SessionServices {
+  client: SessionClient;
+  calls: SessionCallService;
+  groupCalls: SessionGroupCallService;
+  presence: SessionPresenceClient;
+  chatHistory: SessionChatHistoryStore;
+  previewClient: SessionPreviewClient;
+  previewHistory: SessionChatHistoryStore;
+  /** The demo mode's signed-in user, as the screens see it. */
+  previewUser: User;
 }

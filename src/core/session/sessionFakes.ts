@@ -3,7 +3,8 @@
 
 import type { User } from '../client/records';
 import type { RealtimeCallbacks } from './realtimeLink';
-import type { SessionEnvironment, SessionServices } from './SessionStore';
+import type { SessionEnvironment } from './SessionStore';
+import type { SessionServices } from './services';
 
 export function fakeUser(overrides: Partial<User> = {}): User {
   return {
@@ -39,6 +40,7 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
   const client = {
     currentServerUrl: 'https://messenger.example.org/',
     currentUser: null as User | null,
+    getAccessToken: async () => 'token',
     restore: jest.fn(async (): Promise<User | null> => null),
     clearLocalSession: jest.fn(async () => {
       log.push('client:clearLocalSession');
@@ -103,6 +105,7 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
     previewClient: {
       currentServerUrl: 'preview://local',
       currentUser: previewUser,
+      getAccessToken: async () => null,
       restore: async () => previewUser,
       clearLocalSession: async () => undefined,
       logout: async () => undefined,

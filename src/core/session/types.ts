@@ -1,25 +1,35 @@
-import type { PreviewScenario } from '../preview/scenarios';
+import type { CallService } from '../calls/CallService';
+import type { TesmorClient } from '../client/TesmorClient';
 import type { User } from '../client/records';
+import type { ChatHistoryStore } from '../history/ChatHistoryStore';
+import type { PresenceClient } from '../presence/PresenceClient';
+import type { PreviewClient } from '../preview/PreviewClient';
+import type { PreviewScenario } from '../preview/scenarios';
 import type { RealtimeState } from '../realtime/hubProtocol';
-import type {
-  SessionCallService,
-  SessionChatHistoryStore,
-  SessionClient,
-  SessionGroupCallService,
-  SessionPresenceClient,
-} from './services';
+import type { SessionGroupCallService, SessionServices } from './services';
 
-export type { RealtimeState } from '../realtime/hubProtocol';
+export type { PreviewScenario, RealtimeState };
 
-export type { PreviewScenario };
-
-/** What every screen reads of the signed-in session through `useSession`. */
-export interface SessionContext {
-  calls: SessionCallService;
+/** The services of the app's session, as screens use them. */
+export interface AppSessionServices extends SessionServices {
+  client: TesmorClient;
+  calls: CallService;
   groupCalls: SessionGroupCallService;
-  chatHistory: SessionChatHistoryStore;
-  presence: SessionPresenceClient;
-  client: SessionClient;
+  presence: PresenceClient;
+  chatHistory: ChatHistoryStore;
+  previewClient: PreviewClient;
+  previewHistory: ChatHistoryStore;
+}
+
+/** The session as it is offered over a given set of services. */
+export interface SessionContextFor<S extends SessionServices> {
+  calls: S['calls'];
+  groupCalls: S['groupCalls'];
+  /** The store over the REST client, or over the demo client in demo mode. */
+  chatHistory: S['chatHistory'] | S['previewHistory'];
+  presence: S['presence'];
+  /** The REST client, or the demo client in demo mode. */
+  client: S['client'] | S['previewClient'];
   user: User | null;
   isLoading: boolean;
   needsPasswordChange: boolean;
@@ -39,3 +49,6 @@ export interface SessionContext {
   previewScenario: PreviewScenario;
   setPreviewScenario: (scenario: PreviewScenario) => void;
 }
+
+/** What every screen reads of the signed-in session through `useSession`. */
+export type SessionContext = SessionContextFor<AppSessionServices>;
