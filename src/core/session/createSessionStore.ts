@@ -5,7 +5,9 @@ import { randomUUID } from 'expo-crypto';
 import { Alert, AppState } from 'react-native';
 
 import { CallService } from '../calls/CallService';
+import { GroupCallService } from '../calls/GroupCallService';
 import { NativeCallMedia } from '../calls/NativeCallMedia';
+import { NativeGroupCallMedia } from '../calls/NativeGroupCallMedia';
 import { nativeCallPermissionPending, subscribeNativeCallPermission } from '../calls/permissionGate';
 import { groupToolsKey, notifyGroupTools } from '../client/groupToolsBus';
 import { TesmorClient } from '../client/TesmorClient';
@@ -16,7 +18,6 @@ import { PreviewClient } from '../preview/PreviewClient';
 import { previewUser } from '../preview/sampleData';
 import { RealtimeService } from '../realtime/RealtimeService';
 import { features } from './features';
-import { InertGroupCalls } from './inertGroupCalls';
 import type { AppStateSource, PermissionGate } from './realtimeLink';
 import { SessionStore, type SessionEnvironment } from './SessionStore';
 import type { AppSessionServices } from './types';
@@ -36,11 +37,13 @@ export const appPermissionGate: PermissionGate = {
 
 export function createAppServices(client: TesmorClient = new TesmorClient()): AppSessionServices {
   const calls = new CallService(() => new NativeCallMedia(), randomUUID);
+  // At most one call is live: a group call is neither joined nor accepted during a one-to-one call.
+  const groupCalls = new GroupCallService(() => new NativeGroupCallMedia(), randomUUID, () => !calls.hasLiveCall);
   const previewClient = new PreviewClient();
   return {
     client,
     calls,
-    groupCalls: new InertGroupCalls(),
+    groupCalls,
     presence: new PresenceClient(),
     chatHistory: new ChatHistoryStore(client),
     previewClient,

@@ -1,4 +1,5 @@
 import type { CallService } from '../calls/CallService';
+import type { GroupCallService } from '../calls/GroupCallService';
 import type { TesmorClient } from '../client/TesmorClient';
 import type { User } from '../client/records';
 import type { ChatHistoryStore } from '../history/ChatHistoryStore';
@@ -6,7 +7,7 @@ import type { PresenceClient } from '../presence/PresenceClient';
 import type { PreviewClient } from '../preview/PreviewClient';
 import type { PreviewScenario } from '../preview/scenarios';
 import type { RealtimeState } from '../realtime/hubProtocol';
-import type { SessionGroupCallService, SessionServices } from './services';
+import type { SessionServices } from './services';
 
 export type { PreviewScenario, RealtimeState };
 
@@ -14,7 +15,7 @@ export type { PreviewScenario, RealtimeState };
 export interface AppSessionServices extends SessionServices {
   client: TesmorClient;
   calls: CallService;
-  groupCalls: SessionGroupCallService;
+  groupCalls: GroupCallService;
   presence: PresenceClient;
   chatHistory: ChatHistoryStore;
   previewClient: PreviewClient;
