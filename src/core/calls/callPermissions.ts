@@ -15,8 +15,6 @@ const androidPermissions: PermissionPlatform = {
   request: (permission) => PermissionsAndroid.request(permission),
 };
 
-const { RECORD_AUDIO, CAMERA, BLUETOOTH_CONNECT } = PermissionsAndroid.PERMISSIONS;
-
 /**
  * Asks for the microphone (and the camera for video) as one dialog, then for
  * Bluetooth audio on phones that need a grant for it. Bluetooth is asked last
@@ -28,6 +26,8 @@ export function requestCallPermissions(
   run: <T>(task: () => Promise<T>) => Promise<T> = runNativeCallPermissionRequest,
 ): Promise<void> {
   return run(async () => {
+    // Read here, not at load: the web build has no Android permissions module.
+    const { RECORD_AUDIO, CAMERA, BLUETOOTH_CONNECT } = PermissionsAndroid.PERMISSIONS;
     const wanted: Permission[] = video ? [RECORD_AUDIO, CAMERA] : [RECORD_AUDIO];
     const result = await platform.requestMultiple(wanted);
     if (wanted.some((permission) => result[permission] !== PermissionsAndroid.RESULTS.GRANTED)) {

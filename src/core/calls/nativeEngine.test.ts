@@ -39,6 +39,15 @@ describe('native call modules', () => {
     replaced.restore();
   });
 
+  it('the web build has no calls at all', async () => {
+    const web = jest.requireActual<typeof import('./nativeEngine.web')>('./nativeEngine.web');
+    withNative(true, true);
+    expect(web.nativeCallsAvailable()).toBe(false);
+    expect(web.webRtc()).toBeNull();
+    await expect(web.nativeMediaEngine.getUserMedia({ audio: true, video: false })).rejects.toThrow('callNativeRequired');
+    expect(() => web.nativeInCallAudio.start('audio')).toThrow('callNativeRequired');
+  });
+
   it('refuses to make media without the native modules', async () => {
     withNative(false, false);
     await expect(nativeMediaEngine.getUserMedia({ audio: true, video: false })).rejects.toThrow('callNativeRequired');
