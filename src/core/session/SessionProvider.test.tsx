@@ -52,6 +52,27 @@ function appState(initial = 'active') {
   };
 }
 
+const PEER_ID = '7d1f0e4c-2b6a-4c3d-9e8f-0a1b2c3d4e5f';
+const CALL_ID = '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b';
+const INVITATION_ID = '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d';
+const GROUP_CHAT_ID = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+
+function groupInvitation() {
+  return {
+    protocol: 2,
+    invitationId: INVITATION_ID,
+    chatId: GROUP_CHAT_ID,
+    callId: CALL_ID.replace('5e6f', '6f7a'),
+    callerId: PEER_ID,
+    callerDisplayName: 'Иван',
+    chatName: 'Проект',
+    isVideo: false,
+    sequence: 1,
+    status: 'Ringing',
+    expiresAt: new Date(Date.now() + 30_000).toISOString(),
+  };
+}
+
 let server: StandInServer;
 let hub: LoopbackHub;
 let fixture: Fixture;
@@ -281,6 +302,29 @@ describe('SessionProvider', () => {
     const targets = second.invocations.map((item) => item.target);
     expect(targets[0]).toBe('JoinChat');
     expect(targets).toEqual(expect.arrayContaining(['RequestGroupCalls', 'RequestGroupCallInvitations']));
+  });
+
+  it.each([
+    ['a group call rings', 'GroupCallInvite', 'CallInvite', 'RejectCall'],
+    ['a one-to-one call rings', 'CallInvite', 'GroupCallInvite', 'DeclineGroupCall'],
+  ])('while %s, the other kind of invitation is turned down', async (_name, first, second, refusal) => {
+    storeSession();
+    const connectionsBefore = hub.connections.length;
+    await renderSession();
+    await shows('realtime: connected');
+    const connection = await hub.connection(connectionsBefore);
+    const invites: Record<string, unknown> = {
+      CallInvite: { callId: CALL_ID, callerId: PEER_ID, callerDisplayName: 'Иван', isVideo: false },
+      GroupCallInvite: groupInvitation(),
+    };
+    connection.push(first, invites[first]);
+    await waitFor(() => expect(session.calls.hasLiveCall || session.groupCalls.hasLiveCall).toBe(true));
+    connection.push(second, invites[second]);
+    const expected = refusal === 'RejectCall' ? [PEER_ID, CALL_ID, 'busy'] : [INVITATION_ID];
+    await waitFor(() =>
+      expect(connection.invocations.find((item) => item.target === refusal)?.arguments).toEqual(expected),
+    );
+    expect(session.calls.hasLiveCall && session.groupCalls.hasLiveCall).toBe(false);
   });
 
   it('leaving the foreground stops the hub and coming back connects again', async () => {
