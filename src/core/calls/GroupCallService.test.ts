@@ -299,6 +299,42 @@ describe('joining', () => {
     expect(members.ann.phone.idle()).toBe(true);
   });
 
+  it('left while the device binding is in flight, takes the session out of the call again', async () => {
+    const { hub, members, at } = mesh(['ann']);
+    at('ann').setNativeInstallation('0b0b0b0b-0000-4000-8000-00000000000b');
+    hub.hold('BindGroupCallDevice');
+    const joining = at('ann').join(CHAT, 'Team', false);
+    await settle();
+    at('ann').leave();
+    // Preparing has no call id yet: nothing to leave on the server so far.
+    expect(hub.calls('LeaveGroupCall')).toEqual([]);
+    hub.release('BindGroupCallDevice');
+    await joining;
+    expect(hub.calls('LeaveGroupCall')).toEqual([[CHAT, CALL1, 'ann-s1']]);
+    expect(at('ann').snapshot()!.phase).toBe('ended');
+    expect(members.ann.phone.idle()).toBe(true);
+  });
+
+  it('switches speaker and camera side while joined, and clear forgets the call after leaving it', async () => {
+    const { hub, members, at } = mesh(['ann', 'ben']);
+    at('ann').toggleSpeaker();
+    expect(at('ann').snapshot()).toBeNull();
+    await at('ann').join(CHAT, 'Team', true);
+    await at('ben').join(CHAT, 'Team', true);
+    await settle();
+    at('ann').toggleSpeaker();
+    at('ann').flip();
+    await settle();
+    expect(at('ann').snapshot()).toMatchObject({ speaker: false, front: false });
+    expect(members.ann.phone.audio.speakerOn).toBe(false);
+    expect(members.ann.phone.engine.streams[0].tracks[1].switches).toBe(1);
+    expect(at('ben').snapshot()!.peers.find((p) => p.sessionId === 'ann-s1')).toMatchObject({ front: false });
+    at('ann').clear();
+    expect(at('ann').snapshot()).toBeNull();
+    expect(hub.calls('LeaveGroupCall', 'ann')).toHaveLength(1);
+    expect(members.ann.phone.idle()).toBe(true);
+  });
+
   it('keeps rosters that arrive while preparing and applies the newest after its own answer', async () => {
     const { hub, at } = mesh(['ann']);
     hub.hold('JoinGroupCall');
