@@ -154,6 +154,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  hubStops = [];
   server.reset();
   fixture = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) });
   // the fixture's clock stands still at its own "now"; tokens are valid for an hour after it

@@ -178,9 +178,11 @@ describe('SessionStore', () => {
     ])('%s clears the session without a logout request', async (_name, end) => {
       const w = await signedIn();
       await w.store.joinChat('c-1');
-      w.client.clearLocalSession.mockImplementation(async () => {
+      const failed = Promise.reject(new Error('storage'));
+      const handled = jest.spyOn(failed, 'catch');
+      w.client.clearLocalSession.mockImplementation(() => {
         w.log.push('client:clearLocalSession');
-        throw new Error('storage');
+        return failed;
       });
       w.reset();
       end(w);
@@ -195,7 +197,8 @@ describe('SessionStore', () => {
       expect(w.log).toContain('hub:stop');
       expect(w.client.logout).not.toHaveBeenCalled();
       expect(w.session().user).toBeNull();
-      // a storage failure stays inside (an unhandled rejection would fail this test)
+      // the storage failure is handled inside, never left as an unhandled rejection
+      expect(handled).toHaveBeenCalled();
       await flushPromises();
       w.store.completeLogin(fakeUser(), 'pw');
       expect(w.hubs[1].joined).toEqual([]);
