@@ -117,6 +117,7 @@ export class SessionStore<S extends SessionServices = SessionServices> {
 
   private async restore(): Promise<void> {
     const { client } = this.services;
+    const epoch = this.userEpoch;
     let user: User | null = null;
     try {
       user = await client.restore();
@@ -130,7 +131,9 @@ export class SessionStore<S extends SessionServices = SessionServices> {
       user = null;
     }
     if (!this.mounted) return;
-    this.update({ user, restored: true, restoring: false });
+    // A session begun or ended while the stored one was read is newer than what was stored.
+    if (epoch !== this.userEpoch) this.update({ restored: true, restoring: false });
+    else this.update({ user, restored: true, restoring: false });
   }
 
   completeLogin = (user: User, password: string): void => {
