@@ -72,6 +72,17 @@ describe('SessionStore', () => {
       expect(w.errors).toEqual([]);
     });
 
+    it('a stored session read after a newer sign-in does not replace it', async () => {
+      const w = setup();
+      let finish!: (user: ReturnType<typeof fakeUser>) => void;
+      w.client.restore.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      w.store.mount();
+      w.store.completeLogin(fakeUser({ id: 'u-new' }), 'pw');
+      finish(fakeUser({ id: 'u-old' }));
+      await flushPromises();
+      expect(w.session()).toMatchObject({ isLoading: false, user: { id: 'u-new' } });
+    });
+
     it('runs once even when the provider mounts again', async () => {
       const w = setup();
       w.store.mount();
