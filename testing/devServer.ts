@@ -1,0 +1,67 @@
+// `npm start`: the web app against the in-memory organisation, on one local HTTPS origin, so a
+// newcomer can sign in and look around without a server of their own. It builds the web bundle
+// for this origin, serves it beside the stand-in's REST interface and hub, and prints where to go.
+import { spawnSync } from 'node:child_process';
+import https from 'node:https';
+import path from 'node:path';
+
+import { serveBundle } from '../e2e/staticFiles';
+import { makeTestCertificate } from './https';
+import { Organisation, sampleMembers } from './organisation';
+import { StandInServer } from './standInServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const BUNDLE = path.join(ROOT, 'dist', 'dev-web');
+const HOST = 'localhost';
+
+/** "+77012345678" as the sign-in field shows it behind "+7". */
+function national(mobilePhone: string): string {
+  const d = mobilePhone.slice(2);
+  return `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
+}
+
+async function main(): Promise<void> {
+  const certificate = await makeTestCertificate(HOST);
+  // Loopback only: the stand-in is never reachable from another machine.
+  const server = await StandInServer.start({
+    host: '127.0.0.1',
+    createServer: (listener) => https.createServer({ cert: certificate.cert, key: certificate.key }, listener),
+  });
+  const origin = `https://${HOST}:${server.port}/`;
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: `${HOST}:${server.port}` },
+  });
+  if (built.status !== 0) {
+    await server.stop();
+    throw new Error('the web bundle could not be built');
+  }
+
+  const organisation = new Organisation();
+  server.addRoute(organisation.route);
+  const hub = organisation.attachHub(server.server);
+  server.addRoute(serveBundle(BUNDLE));
+
+  const [first, forced] = sampleMembers;
+  console.log('');
+  console.log(`Tesmor is running at ${origin}`);
+  console.log('The certificate was made for this run only: let the browser go on past its warning.');
+  console.log(`Sign in with +7 ${national(first.mobilePhone)} and the password ${first.password}`);
+  console.log(`(+7 ${national(forced.mobilePhone)} / ${forced.password} must change the password first.)`);
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = () => {
+    void hub
+      .close()
+      .then(() => server.stop())
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
