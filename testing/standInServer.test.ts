@@ -1,4 +1,3 @@
-/** @jest-environment ./testing/jestEnvironment.js */
 import { redirectingFetch, StandInServer } from './standInServer';
 
 const send = (server: StandInServer, path: string, init?: RequestInit) =>

@@ -339,9 +339,9 @@ export function parseMultipart(request: ReceivedRequest): MultipartPart[] {
   return parts;
 }
 
-/** Node's own fetch: kept aside by the test environment where the app's runtime replaced the global one. */
+/** Node's own fetch, which the test environment keeps as the global where the app's runtime would replace it. */
 function loopbackFetch(): typeof fetch {
-  return (globalThis as { __loopbackFetch?: typeof fetch }).__loopbackFetch ?? fetch;
+  return fetch;
 }
 
 /**

@@ -1,4 +1,3 @@
-/** @jest-environment ./testing/jestEnvironment.js */
 import { parseMultipart, redirectingFetch, StandInServer, type Reply } from '../../../testing';
 import { t } from '../i18n';
 import { makeAuth, makeFixture, makeUser, memoryUploadPlatform, signIn, type Fixture } from './__testing__/clientFixture';

@@ -1,4 +1,3 @@
-/** @jest-environment ./testing/jestEnvironment.js */
 import { redirectingFetch, StandInServer } from '../../../testing';
 import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './__testing__/stores';
 import { loadContactDirectory } from './contactDirectory';

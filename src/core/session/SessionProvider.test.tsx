@@ -1,4 +1,3 @@
-/** @jest-environment ./testing/jestEnvironment.js */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
