@@ -151,7 +151,7 @@ fs.writeFileSync(
 );
 fs.writeFileSync(
   path.join(out, 'nelt-software.svg'),
-  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64" viewBox="0 0 240 64">
+  `<svg xmlns="http://www.w3.org/2000/svg" width="296" height="64" viewBox="0 0 296 64">
   <g fill="none" stroke="#111315" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
     <path d="M32 6 54 19v26L32 58 10 45V19Z"/>
     <path d="M22 42V22l20 20V22"/>
@@ -166,6 +166,9 @@ fs.writeFileSync(
     <path d="M186 29h-3v-3h3v-2c0-4 2-6 6-6h2v3h-2c-2 0-2 1-2 3v2h4v3h-4v15h-4Z"/>
     <path d="M198 21h4v5h5v3h-5v9c0 2 1 3 3 3h2v3h-3c-4 0-6-2-6-6V29h-3v-3h3Z"/>
     <path d="M208 26h4l3 12 4-12h3l4 12 3-12h4l-5 18h-4l-4-11-3 11h-4Z"/>
+    <path d="M250 26h4v18h-4v-2.2c-1.5 1.7-3.5 2.7-6 2.7-5 0-8-4.2-8-9.5s3-9.5 8-9.5c2.5 0 4.5 1 6 2.7Zm-5.5 3.2c-3 0-4.7 2.6-4.7 6.3s1.7 6.3 4.7 6.3 5.5-2.6 5.5-6.3-2.5-6.3-5.5-6.3Z"/>
+    <path d="M259 26h4v3.2c1.5-2.3 3.6-3.6 6.5-3.6v4c-4 0-6.5 2.2-6.5 6.2V44h-4Z"/>
+    <path transform="translate(181 0)" d="M101 26c6 0 9 4 9 9v1H96c0 3 2 5 5 5 2 0 4-1 5-2l2 3c-2 2-4 3-7 3-6 0-9-4-9-9s3-10 9-10Zm5 7c0-2-2-4-5-4s-5 2-5 4Z"/>
   </g>
 </svg>
 `,
