@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureType } from 'react-native-gesture-handler';
+
+import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
+import { t } from '../../core/i18n';
+import { colors, radius, space, type } from '../../ui/theme';
+import { demoImage } from '../attachments/demoAssets';
+import { ZoomablePhoto } from './ZoomablePhoto';
+
+export interface GalleryPageProps {
+  client: AttachmentClient;
+  attachment: CachedAttachment;
+  width: number;
+  height: number;
+  active: boolean;
+  preview: boolean;
+  initialUri?: string;
+  onZoom: (zoomed: boolean) => void;
+  onLoaded: (uri: string) => void;
+  dismissGesture: GestureType;
+}
+
+/** One page of the viewer: downloads its photo only while it is the current page. */
+export function GalleryPage({
+  client,
+  attachment,
+  width,
+  height,
+  active,
+  preview,
+  initialUri,
+  onZoom,
+  onLoaded,
+  dismissGesture,
+}: GalleryPageProps) {
+  const [uri, setUri] = useState(initialUri ?? '');
+  const [loading, setLoading] = useState(!initialUri);
+  const [failed, setFailed] = useState(false);
+  const [retries, setRetries] = useState(0);
+  const given = useRef(Boolean(initialUri));
+
+  useEffect(() => {
+    if (!active || preview) return;
+    // A page that came with its file needs no download until a retry asks for a fresh one.
+    if (given.current && retries === 0) return;
+    let wanted = true;
+    cacheAttachment(client, attachment, retries > 0).then(
+      (file) => {
+        if (!wanted) return;
+        setUri(file);
+        setFailed(false);
+        setLoading(false);
+      },
+      () => {
+        if (!wanted) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [active, preview, client, attachment, retries]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setLoading(true);
+    setRetries((value) => value + 1);
+  }, []);
+
+  let body;
+  if (preview || (uri && !failed && !loading)) {
+    body = (
+      <ZoomablePhoto
+        // Made anew on every change of the current page, so a page is reached unzoomed.
+        key={active ? 'current' : 'other'}
+        source={preview ? demoImage : uri}
+        width={width}
+        height={height}
+        label={attachment.originalName}
+        dismissGesture={dismissGesture}
+        onZoom={onZoom}
+        onLoad={preview ? undefined : () => onLoaded(uri)}
+        onError={preview ? undefined : () => setFailed(true)}
+      />
+    );
+  } else if (failed) {
+    body = (
+      <View style={styles.failure}>
+        <Text style={styles.message}>{t('imageError')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>{t('retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = <ActivityIndicator color={colors.white} size="large" />;
+  }
+  return <View style={[styles.page, { width, height }]}>{body}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  failure: { alignItems: 'center', gap: space.sm, padding: space.xl },
+  message: { ...type.body, color: colors.white, textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  pressed: { opacity: 0.7 },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+});
