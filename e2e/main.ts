@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { LoopbackHub } from '../testing/hub';
 import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
 import { cases } from './cases';
 import { serveBundle } from './staticFiles';
@@ -87,6 +88,9 @@ export async function main(): Promise<number> {
     buildBundle();
     standIn = await startHttpsStandIn(TEST_HOST);
     standIn.server.addRoute(serveBundle(BUNDLE));
+    // The realtime hub of a signed-in session, on the same origin as the REST stand-in.
+    const hub = LoopbackHub.attach(standIn.server.server, '/hubs/chat', { keepAliveMs: 0 });
+    hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -103,7 +107,7 @@ export async function main(): Promise<number> {
       };
       const started = Date.now();
       try {
-        await withTimeout(browserCase.run(page, origin, shot), CASE_TIMEOUT_MS, browserCase.name);
+        await withTimeout(browserCase.run({ page, origin, server: standIn.server, shot }), CASE_TIMEOUT_MS, browserCase.name);
         if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
         passed += 1;
         console.log(`ok   ${browserCase.name} (${Date.now() - started} ms)`);

@@ -18,7 +18,7 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: androidUi.icon,
-        tabBarStyle: { backgroundColor: colors.background },
+        tabBarStyle: { backgroundColor: colors.background, height: 72, paddingTop: 6, paddingBottom: 14 },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
     >
