@@ -32,6 +32,9 @@ function scriptedClient(serverUrl = 'https://tesmor.test/') {
 }
 
 const request = (uri: string): AvatarImageRequest => ({ uri, headers: { Authorization: 'Bearer token-1' } });
+// The picture's source, whether the image view keeps it as given or as a list of candidates.
+const pictureSource = () =>
+  [screen.getByTestId('avatar-picture', { includeHiddenElements: true }).props.source].flat()[0];
 const frame = (label: string) => screen.getByLabelText(t('text_068', { p0: label }));
 
 describe('placeholder colours and initials', () => {
@@ -81,8 +84,10 @@ describe('Avatar', () => {
       client.asked[0].resolve(request('https://tesmor.test/api/users/u-1/avatar?v=v1'));
       await flushPromises();
     });
-    const picture = screen.getByTestId('avatar-picture', { includeHiddenElements: true });
-    expect(picture.props.source).toEqual([expect.objectContaining({ uri: 'https://tesmor.test/api/users/u-1/avatar?v=v1' })]);
+    expect(pictureSource()).toMatchObject({
+      uri: 'https://tesmor.test/api/users/u-1/avatar?v=v1',
+      headers: { Authorization: 'Bearer token-1' },
+    });
   });
 
   it('a new version asks again and never shows the old answer under the new key', async () => {
@@ -99,7 +104,7 @@ describe('Avatar', () => {
       client.asked[1].resolve(request('new'));
       await flushPromises();
     });
-    expect(screen.getByTestId('avatar-picture', { includeHiddenElements: true }).props.source).toEqual([expect.objectContaining({ uri: 'new' })]);
+    expect(pictureSource()).toMatchObject({ uri: 'new' });
   });
 
   it.each([
