@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../testing';
+import { signInCases } from './signin.cases';
 
 /** What a case works with: the page, the test origin, the stand-in and a screenshot taker. */
 export interface CaseTools {
@@ -96,4 +97,5 @@ export const cases: BrowserCase[] = [
       await shot('signed-in');
     },
   },
+  ...signInCases,
 ];
