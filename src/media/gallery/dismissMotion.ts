@@ -48,7 +48,10 @@ export interface GalleryDismissMotion {
 }
 
 /** The vertical drag of the gallery photo, its spring back and its exit off the screen. */
-export function createGalleryDismissMotion(onClose: () => void): GalleryDismissMotion {
+export function createGalleryDismissMotion(
+  onClose: () => void,
+  { useNativeDriver = true }: { useNativeDriver?: boolean } = {},
+): GalleryDismissMotion {
   const translation = new Animated.Value(0);
   let close = onClose;
   let height = DEFAULT_DISMISS_HEIGHT;
@@ -66,7 +69,7 @@ export function createGalleryDismissMotion(onClose: () => void): GalleryDismissM
   };
   const springBack = () => {
     halt();
-    const spring = Animated.spring(translation, { toValue: 0, ...SPRING, useNativeDriver: true });
+    const spring = Animated.spring(translation, { toValue: 0, ...SPRING, useNativeDriver });
     animation = spring;
     spring.start();
   };
@@ -78,7 +81,7 @@ export function createGalleryDismissMotion(onClose: () => void): GalleryDismissM
     const timing = Animated.timing(translation, {
       toValue: direction * height,
       duration: EXIT_DURATION_MS,
-      useNativeDriver: true,
+      useNativeDriver,
     });
     animation = timing;
     timing.start(({ finished }) => {
