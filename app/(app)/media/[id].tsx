@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { MediaScreen as default } from '../../../src/media/screens/MediaScreen';

@@ -34,6 +34,8 @@ describe('userMessage', () => {
     ['a server text with a content address', new TesmorApiError('content://media/external/1', 400), fallback],
     ['a server text from a script package folder', new TesmorApiError('at /app/node_modules/x/index.js', 500), fallback],
     ['a server error whose message is no text', lookalike(42), fallback],
+    ['a server error with a blank message', new TesmorApiError(' ', 500), fallback],
+    ['a user-facing error with an empty text', new UserFacingError(''), fallback],
     ['a plain error with a catalog text', new Error(t('text_082')), fallback],
     ['a network failure', new TypeError('Network request failed'), fallback],
     ['a thrown text', 'boom', fallback],

@@ -41,14 +41,15 @@ export function isUploadOutcomeUnknown(error: unknown): error is UploadOutcomeUn
 const internalMarkers = ['formdata', 'typeerror', 'exception', 'node_modules', 'file://', 'content://'];
 
 function showableServerText(message: unknown): message is string {
-  if (typeof message !== 'string') return false;
+  // A blank text tells the user nothing: the fallback says at least that the action failed.
+  if (typeof message !== 'string' || message.trim() === '') return false;
   const lower = message.toLowerCase();
   return !internalMarkers.some((marker) => lower.includes(marker));
 }
 
 /** The text a screen shows for any error: a user-facing text, a clean server text, or the fallback. */
 export function userMessage(error: unknown, fallbackKey = 'operationFailed'): string {
-  if (error instanceof UserFacingError) return error.message;
+  if (error instanceof UserFacingError && error.message.trim() !== '') return error.message;
   if (
     typeof error === 'object' &&
     error !== null &&
