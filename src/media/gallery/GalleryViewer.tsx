@@ -29,7 +29,7 @@ export function GalleryViewer({ onClose, ...content }: GalleryViewerProps) {
     onClose();
   }, [onClose]);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close} testID="gallery-viewer">
       <GestureHandlerRootView style={styles.root}>
         <StatusBar barStyle="light-content" />
         <GalleryContent {...content} onClose={close} />

@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { UserFacingError } from '../../core/client/errors';
+import type { Attachment } from '../../core/client/records';
+import * as cache from '../../core/files/attachmentCache';
+import { t } from '../../core/i18n';
+import { flushPromises } from '../../../test/timers';
+import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../attachments/testSupport';
+import { GalleryViewer } from './GalleryViewer';
+import { ImageGallery } from './ImageGallery';
+
+afterEach(() => jest.restoreAllMocks());
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+function images(count: number): Attachment[] {
+  return Array.from({ length: count }, (_, at) =>
+    attachment(`img-${at + 1}`, 'image/jpeg', { originalName: `photo-${at + 1}.jpg` }),
+  );
+}
+
+async function systemBack() {
+  await fireEvent(screen.getByTestId('gallery-viewer'), 'requestClose');
+}
+
+describe('ImageGallery', () => {
+  beforeEach(() => {
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockReturnValue(undefined);
+  });
+
+  it('seven images show four tiles, the last counting three more, and open the viewer at the fourth', async () => {
+    setAutoDownload(false);
+    scriptDownloads();
+    await render(<ImageGallery client={fakeClient()} images={images(7)} onError={jest.fn()} />);
+    expect(screen.getByText('+3')).toBeTruthy();
+    expect(screen.queryByLabelText('photo-5.jpg')).toBeNull();
+    expect(screen.getAllByText(t('download'))).toHaveLength(4);
+
+    await fireEvent.press(screen.getByLabelText(t('moreImages', { count: 3 })));
+    await settle();
+    expect(screen.getByText('4/7')).toBeTruthy();
+    for (let at = 1; at <= 7; at += 1) {
+      expect(screen.getByLabelText(t('mediaCounter', { current: at, total: 7 }))).toBeTruthy();
+    }
+  });
+
+  it('with automatic download off, the page reached downloads and its tile then fetches the same file', async () => {
+    setAutoDownload(false);
+    const { asked } = scriptDownloads();
+    await render(<ImageGallery client={fakeClient()} images={images(2)} onError={jest.fn()} />);
+    await settle();
+    expect(asked).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText('photo-2.jpg'));
+    await settle();
+    // The tile, now asked for, and the current page; the cache joins the two.
+    expect(asked.map((item) => item.attachment.id).sort()).toEqual(['img-2', 'img-2']);
+  });
+
+  it('a tile whose download failed tries again when the viewer closes', async () => {
+    setAutoDownload(true);
+    const { asked } = scriptDownloads();
+    await render(<ImageGallery client={fakeClient()} images={images(1)} onError={jest.fn()} />);
+    await settle();
+    await act(async () => asked[0].reply.reject(new Error('offline')));
+    await settle();
+    expect(screen.getByText(t('retry'))).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('photo-1.jpg'));
+    await settle();
+    const beforeClose = asked.length;
+    await systemBack();
+    await settle();
+    expect(screen.queryByText('1/1')).toBeNull();
+    expect(asked.length).toBe(beforeClose + 1);
+    expect(asked[asked.length - 1].attachment.id).toBe('img-1');
+  });
+
+  it('a single image takes the shape it reports, within the bounds', async () => {
+    setAutoDownload(true);
+    const { asked } = scriptDownloads();
+    await render(<ImageGallery client={fakeClient()} images={images(1)} onError={jest.fn()} maxWidth={280} />);
+    const album = () => screen.getByLabelText('photo-1.jpg').parent?.parent;
+    await act(async () => asked[0].reply.resolve('file:///cache/img-1.jpg'));
+    await settle();
+    const photo = screen.getByTestId('expo-image');
+    await act(async () => photo.props.onLoad({ source: { width: 4000, height: 1000 } }));
+    expect(screen.toJSON()).toBeTruthy();
+    expect(JSON.stringify(album()?.props.style)).toContain(`"height":${280 / 1.9}`);
+  });
+
+  it('in demo mode nothing is downloaded', async () => {
+    setAutoDownload(true);
+    const { asked } = scriptDownloads();
+    await render(<ImageGallery client={fakeClient()} images={images(2)} onError={jest.fn()} preview />);
+    await fireEvent.press(screen.getByLabelText('photo-1.jpg'));
+    await settle();
+    expect(asked).toHaveLength(0);
+    expect(screen.getByLabelText(t('share')).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});
+
+describe('GalleryViewer', () => {
+  beforeEach(() => {
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockImplementation((_client, image) =>
+      image.id === 'img-3' ? 'file:///cache/img-3.jpg' : undefined,
+    );
+  });
+
+  it('closes its owner once, however many ways it is closed', async () => {
+    scriptDownloads();
+    const onClose = jest.fn();
+    await render(<GalleryViewer client={fakeClient()} images={images(3)} onClose={onClose} onError={jest.fn()} />);
+    await systemBack();
+    await systemBack();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the sender and the date, and the counter, and starts within the list', async () => {
+    scriptDownloads();
+    await render(
+      <GalleryViewer
+        client={fakeClient()}
+        images={images(3)}
+        initialIndex={9}
+        context={{ senderDisplayName: 'Айгерим', createdAt: '2026-03-05T09:07:00Z', text: 'Подпись' }}
+        onClose={jest.fn()}
+        onError={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Айгерим')).toBeTruthy();
+    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(screen.getByText('Подпись')).toBeTruthy();
+    expect(screen.getByText(/05\.03\.2026/)).toBeTruthy();
+  });
+
+  it('a failed page offers a retry that downloads the file afresh', async () => {
+    const { asked } = scriptDownloads();
+    await render(<GalleryViewer client={fakeClient()} images={images(1)} onClose={jest.fn()} onError={jest.fn()} />);
+    await settle();
+    expect(asked.map((item) => item.force)).toEqual([false]);
+    await act(async () => asked[0].reply.reject(new Error('offline')));
+    await settle();
+    expect(screen.getByText(t('imageError'))).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(t('retry')));
+    await settle();
+    expect(asked.map((item) => item.force)).toEqual([false, true]);
+  });
+
+  it('a page that came with its file shows it without downloading', async () => {
+    const { asked } = scriptDownloads();
+    await render(
+      <GalleryViewer client={fakeClient()} images={images(1)} initialUri="file:///cache/img-1.jpg" onClose={jest.fn()} onError={jest.fn()} />,
+    );
+    await settle();
+    expect(asked).toHaveLength(0);
+    expect(screen.getByLabelText('photo-1.jpg')).toBeTruthy();
+  });
+
+  it('a thumbnail tap jumps to its image and reports it; cached copies draw as thumbnails', async () => {
+    scriptDownloads();
+    const onIndexChange = jest.fn();
+    await render(
+      <GalleryViewer client={fakeClient()} images={images(3)} onClose={jest.fn()} onIndexChange={onIndexChange} onError={jest.fn()} />,
+    );
+    const third = screen.getByLabelText(t('mediaCounter', { current: 3, total: 3 }));
+    expect(within(third).getByTestId('expo-image').props.source).toEqual({ uri: 'file:///cache/img-3.jpg' });
+    expect(within(screen.getByLabelText(t('mediaCounter', { current: 2, total: 3 }))).queryByTestId('expo-image')).toBeNull();
+    await fireEvent.press(third);
+    expect(onIndexChange).toHaveBeenCalledWith(2);
+    expect(screen.getByText('3/3')).toBeTruthy();
+  });
+
+  it.each([
+    ['its own text', new UserFacingError('Нет приложения для отправки'), 'Нет приложения для отправки'],
+    ['the file error', new Error('EACCES'), t('fileError')],
+  ])('a failed share shows %s and hands it to the owner', async (_, error, text) => {
+    scriptDownloads();
+    jest.spyOn(cache, 'shareAttachment').mockRejectedValue(error);
+    const onError = jest.fn();
+    await render(<GalleryViewer client={fakeClient()} images={images(2)} onClose={jest.fn()} onError={onError} />);
+    await fireEvent.press(screen.getByLabelText(t('share')));
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(onError).toHaveBeenCalledWith(text);
+    expect(screen.getByLabelText(t('share')).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
