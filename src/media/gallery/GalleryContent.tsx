@@ -28,7 +28,7 @@ import { Icon } from '../../ui/icons';
 import { colors, radius, space, type } from '../../ui/theme';
 import { demoImage } from '../attachments/demoAssets';
 import { createGalleryDismissMotion } from './dismissMotion';
-import { galleryDate, type GalleryContext, pageAtOffset } from './galleryContext';
+import { galleryDate, type GalleryContext, pageAtOffset, startIndex } from './galleryContext';
 import { createGalleryNativeGestures } from './galleryGestures';
 import { GalleryPage } from './GalleryPage';
 
@@ -61,7 +61,7 @@ export function GalleryContent({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const count = images.length;
-  const [start] = useState(() => Math.min(Math.max(0, count - 1), Math.max(0, Math.floor(initialIndex))));
+  const [start] = useState(() => startIndex(initialIndex, count));
   const [index, setIndex] = useState(start);
   const [zoomed, setZoomed] = useState(false);
   const [shareBusy, setShareBusy] = useState(false);

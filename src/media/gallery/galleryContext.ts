@@ -25,3 +25,9 @@ export function pageAtOffset(offset: number, pageWidth: number, count: number): 
   if (count <= 0 || pageWidth <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
+
+/** The page the viewer opens at: the asked-for index kept inside the list. */
+export function startIndex(initialIndex: number | undefined, count: number): number {
+  const asked = Number.isFinite(initialIndex) ? Math.floor(initialIndex as number) : 0;
+  return Math.min(Math.max(0, count - 1), Math.max(0, asked));
+}
