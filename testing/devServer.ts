@@ -28,7 +28,8 @@ async function main(): Promise<void> {
     createServer: (listener) => https.createServer({ cert: certificate.cert, key: certificate.key }, listener),
   });
   const origin = `https://${HOST}:${server.port}/`;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE], {
+  // A clean build: the bundler's cache would keep the server address of an earlier build.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: `${HOST}:${server.port}` },
