@@ -11,6 +11,7 @@ import { PREFERENCES_STORAGE_KEY, PreferencesProvider } from '../PreferencesProv
 import { AboutSection } from './AboutSection';
 import { developerName, projectLeadName } from './credits';
 import { PreferencesScreen } from './PreferencesScreen';
+import { PresencePrivacySettings } from './PrivacySection';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn() },
@@ -172,6 +173,31 @@ describe('preference sections', () => {
     expect(screen.getByText(t('presenceUnavailable'))).toBeTruthy();
     expect(screen.getByText(t('accessHelp'))).toBeTruthy();
     expect(offlinePresence.privacy).not.toHaveBeenCalled();
+  });
+});
+
+describe('privacy settings', () => {
+  it('another account signed in while the form is open starts the form afresh', async () => {
+    const presence = {
+      isReady: () => true,
+      subscribeCapabilities: () => () => {},
+      privacy: jest.fn(async () => ({ shareLastSeen: false, onlineSameAsLastSeen: false })),
+    };
+    const element = (user: typeof fakeUser) => (
+      <SessionFake value={{ ...fakeSession({ user }), presence: presence as unknown as SessionContext['presence'] }}>
+        <PresencePrivacySettings />
+      </SessionFake>
+    );
+    const view = await render(element(fakeUser));
+    await act(flushPromises);
+    expect(presence.privacy).toHaveBeenCalledTimes(1);
+    presence.privacy.mockImplementation(() => new Promise(() => {}));
+    await view.rerender(element({ ...fakeUser, id: 'another-user' }));
+    await act(flushPromises);
+    expect(presence.privacy).toHaveBeenCalledTimes(2);
+    // Nothing of the first account's settings stays on screen.
+    expect(screen.queryByText(t('presenceNobody'))).toBeNull();
+    expect(screen.getByText(t('loading'))).toBeTruthy();
   });
 });
 
