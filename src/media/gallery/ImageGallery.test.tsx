@@ -4,7 +4,11 @@ import { UserFacingError } from '../../core/client/errors';
 import type { Attachment } from '../../core/client/records';
 import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
-import { flushPromises } from '../../../test/timers';
+import { State } from 'react-native-gesture-handler';
+// The helpers from the same sources the gesture double runs on, so they share its handler registry.
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/src/jestUtils';
+
+import { advance, flushPromises } from '../../../test/timers';
 import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../attachments/testSupport';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageGallery } from './ImageGallery';
@@ -187,5 +191,36 @@ describe('GalleryViewer', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(onError).toHaveBeenCalledWith(text);
     expect(screen.getByLabelText(t('share')).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('the dismiss drag', () => {
+  beforeEach(() => {
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockReturnValue(undefined);
+  });
+
+  function drag(translationX: number, translationY: number) {
+    fireGestureHandler(getByGestureTestId('gallery-dismiss'), [
+      { state: State.BEGAN, numberOfPointers: 1, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, numberOfPointers: 1, translationX: translationX / 2, translationY: translationY / 2 },
+      { state: State.ACTIVE, numberOfPointers: 1, translationX, translationY },
+      { state: State.END, numberOfPointers: 1, translationX, translationY, velocityY: 0 },
+    ]);
+  }
+
+  it.each([
+    ['a long vertical drag closes the viewer', 0, 150, 1],
+    ['a short one does not', 0, 30, 0],
+    ['a sideways one does not', 200, 120, 0],
+  ])('%s', async (_, translationX, translationY, closes) => {
+    scriptDownloads();
+    const onClose = jest.fn();
+    await render(<GalleryViewer client={fakeClient()} images={images(2)} onClose={onClose} onError={jest.fn()} />);
+    // The gesture system attaches its handlers on the next turn of the loop.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    jest.useFakeTimers();
+    await act(async () => drag(translationX, translationY));
+    await act(async () => advance(1000));
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });

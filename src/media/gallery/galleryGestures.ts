@@ -23,6 +23,7 @@ export interface GalleryNativeGestures {
  */
 export function createGalleryNativeGestures(motion: GalleryDismissMotion): GalleryNativeGestures {
   const dismiss = Gesture.Pan()
+    .withTestId('gallery-dismiss')
     .runOnJS(true)
     .activeOffsetY([-12, 12])
     .failOffsetX([-18, 18])
