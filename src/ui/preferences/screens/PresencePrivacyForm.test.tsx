@@ -109,6 +109,22 @@ describe('presence privacy form', () => {
     expect(presence.sent).toEqual([]);
   });
 
+  it('an answer that is no record counts as a failure, for a load and for a save', async () => {
+    const presence = new FakePresence();
+    presence.answers.push(async () => null as never);
+    const view = await mount(presence);
+    expect(screen.getByText(t('presenceSaveFailed'))).toBeTruthy();
+    await view.unmount();
+
+    const again = new FakePresence();
+    again.answers.push(async () => stored, async () => null as never);
+    await mount(again);
+    await fireEvent.press(screen.getByText(t('presenceNobody')));
+    await act(flushPromises);
+    expect(screen.getByText(t('presenceSaveFailed'))).toBeTruthy();
+    expect(ticks()).toEqual([everyone(), everyone()]);
+  });
+
   it('loads once presence becomes ready; a failed load says so instead of the options', async () => {
     const presence = new FakePresence();
     presence.ready = false;

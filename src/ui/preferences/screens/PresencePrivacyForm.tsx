@@ -21,6 +21,12 @@ export type PresencePrivacyFormProps = {
 
 type Field = 'shareLastSeen' | 'onlineSameAsLastSeen';
 
+// An answer that is no record cannot be shown or sent back whole; it counts as a failure.
+function asRecord(answer: unknown): PresencePrivacy {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new Error('Invalid privacy record');
+  return answer as PresencePrivacy;
+}
+
 export function PresencePrivacyForm({ presence, isPreview, focused }: PresencePrivacyFormProps) {
   const { t } = useI18n();
   const ready = useSyncExternalStore(presence.subscribeCapabilities, presence.isReady, presence.isReady);
@@ -48,7 +54,7 @@ export function PresencePrivacyForm({ presence, isPreview, focused }: PresencePr
       setFailed(false);
     };
     if (!available) return drop;
-    presence.privacy().then(
+    presence.privacy().then(asRecord).then(
       (answer) => {
         // An answer that comes back after the screen lost its focus is dropped.
         if (!current) return;
@@ -70,7 +76,7 @@ export function PresencePrivacyForm({ presence, isPreview, focused }: PresencePr
       setFailed(false);
       try {
         // The whole record goes back, the fields this form does not show included.
-        const answer = await presence.privacy({ ...record, [field]: value });
+        const answer = asRecord(await presence.privacy({ ...record, [field]: value }));
         if (mounted.current) setRecord(answer);
       } catch {
         // The ticks stay at the last values the server confirmed.
