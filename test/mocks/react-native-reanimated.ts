@@ -4,4 +4,14 @@
 jest.mock('react-native-reanimated/src/initializers', () =>
   jest.requireActual('react-native-reanimated/src/initializers.ts'),
 );
-module.exports = jest.requireActual('react-native-reanimated/mock');
+const { useState } = jest.requireActual('react');
+const double = jest.requireActual('react-native-reanimated/mock');
+
+// The double makes a new box on every render; the library keeps one per component for its life,
+// and gestures that remember a value between touch sequences rely on that.
+function useSharedValue<Value>(init: Value) {
+  const [box] = useState(() => double.useSharedValue(init));
+  return box;
+}
+
+module.exports = { ...double, useSharedValue, default: { ...double.default, useSharedValue } };

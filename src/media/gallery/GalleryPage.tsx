@@ -79,6 +79,7 @@ export function GalleryPage({
         width={width}
         height={height}
         label={attachment.originalName}
+        testId={`gallery-photo-${attachment.id}`}
         dismissGesture={dismissGesture}
         onZoom={onZoom}
         onLoad={preview ? undefined : () => onLoaded(uri)}

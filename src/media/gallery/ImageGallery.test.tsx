@@ -4,6 +4,7 @@ import { UserFacingError } from '../../core/client/errors';
 import type { Attachment } from '../../core/client/records';
 import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
+import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 // The helpers from the same sources the gesture double runs on, so they share its handler registry.
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/src/jestUtils';
@@ -222,5 +223,90 @@ describe('the dismiss drag', () => {
     await act(async () => drag(translationX, translationY));
     await act(async () => advance(1000));
     expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});
+
+async function pinch(id: string, scale: number) {
+  await act(async () =>
+    fireGestureHandler(getByGestureTestId(`gallery-photo-${id}-pinch`), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: (1 + scale) / 2 },
+      { state: State.ACTIVE, scale },
+      { state: State.END, scale },
+    ]),
+  );
+}
+
+describe('zoom', () => {
+  beforeEach(() => {
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockReturnValue(undefined);
+  });
+
+  it('a zoomed page stops paging, the thumbnails and the dismiss drag; unzooming frees them again', async () => {
+    const { asked } = scriptDownloads();
+    const onClose = jest.fn();
+    await render(<GalleryViewer client={fakeClient()} images={images(2)} onClose={onClose} onError={jest.fn()} />);
+    await act(async () => asked[0].reply.resolve('file:///cache/img-1.jpg'));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('gallery-photo-img-1-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1.5 },
+        { state: State.ACTIVE, scale: 2.5 },
+        { state: State.END, scale: 2.5 },
+      ]),
+    );
+    await settle();
+    expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(false);
+    const thumb = screen.getByLabelText(t('mediaCounter', { current: 2, total: 2 }));
+    expect(thumb.props.accessibilityState).toMatchObject({ disabled: true });
+
+    jest.useFakeTimers();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('gallery-dismiss'), [
+        { state: State.BEGAN, numberOfPointers: 1, translationY: 0 },
+        { state: State.ACTIVE, numberOfPointers: 1, translationY: 200 },
+        { state: State.END, numberOfPointers: 1, translationY: 200, velocityY: 0 },
+      ]),
+    );
+    await act(async () => advance(1000));
+    expect(onClose).not.toHaveBeenCalled();
+    jest.useRealTimers();
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('gallery-photo-img-1-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 0.9 },
+        { state: State.ACTIVE, scale: 0.3 },
+        { state: State.END, scale: 0.3 },
+      ]),
+    );
+    await settle();
+    expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(true);
+    expect(screen.getByLabelText(t('mediaCounter', { current: 2, total: 2 })).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('the page reached by a swipe is unzoomed, and paging works again', async () => {
+    const { asked } = scriptDownloads();
+    const onIndexChange = jest.fn();
+    await render(
+      <GalleryViewer client={fakeClient()} images={images(2)} onClose={jest.fn()} onIndexChange={onIndexChange} onError={jest.fn()} />,
+    );
+    await act(async () => asked[0].reply.resolve('file:///cache/img-1.jpg'));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await pinch('img-1', 3);
+    await settle();
+    expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(false);
+
+    const width = Dimensions.get('window').width;
+    await fireEvent(screen.getByTestId('gallery-pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: width * 1.2, y: 0 } },
+    });
+    expect(onIndexChange).toHaveBeenCalledWith(1);
+    expect(screen.getByText('2/2')).toBeTruthy();
+    expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(true);
   });
 });

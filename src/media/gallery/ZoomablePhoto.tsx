@@ -11,6 +11,8 @@ export interface ZoomablePhotoProps {
   width: number;
   height: number;
   label: string;
+  /** Names the page's gestures for tests. */
+  testId?: string;
   dismissGesture: GestureType;
   onZoom: (zoomed: boolean) => void;
   onLoad?: () => void;
@@ -18,7 +20,17 @@ export interface ZoomablePhotoProps {
 }
 
 /** One photo fitted whole into the page, zoomable by pinching and movable while zoomed. */
-export function ZoomablePhoto({ source, width, height, label, dismissGesture, onZoom, onLoad, onError }: ZoomablePhotoProps) {
+export function ZoomablePhoto({
+  source,
+  width,
+  height,
+  label,
+  testId,
+  dismissGesture,
+  onZoom,
+  onLoad,
+  onError,
+}: ZoomablePhotoProps) {
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -47,8 +59,8 @@ export function ZoomablePhoto({ source, width, height, label, dismissGesture, on
         width,
         height,
         onZoom,
-      }),
-    [dismissGesture, scale, savedScale, x, y, savedX, savedY, reported, width, height, onZoom],
+      }, testId),
+    [dismissGesture, scale, savedScale, x, y, savedX, savedY, reported, width, height, onZoom, testId],
   );
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],

@@ -79,8 +79,9 @@ function report(zoom: PhotoZoom): void {
  * that keeps its edges inside the page. The pan only activates while the photo is zoomed, so
  * an unzoomed page leaves its touches to the pager and the dismiss drag.
  */
-export function createGalleryPhotoGesture(dismiss: GestureType, zoom: PhotoZoom) {
+export function createGalleryPhotoGesture(dismiss: GestureType, zoom: PhotoZoom, testId = 'gallery-photo') {
   const pinch = Gesture.Pinch()
+    .withTestId(`${testId}-pinch`)
     .simultaneousWithExternalGesture(dismiss)
     .onStart(() => {
       zoom.savedScale.value = zoom.scale.value;
@@ -99,6 +100,7 @@ export function createGalleryPhotoGesture(dismiss: GestureType, zoom: PhotoZoom)
       report(zoom);
     });
   const pan = Gesture.Pan()
+    .withTestId(`${testId}-pan`)
     .manualActivation(true)
     .simultaneousWithExternalGesture(dismiss)
     .onTouchesMove((_event, state) => {
