@@ -40,12 +40,13 @@ export function GalleryPage({
   const [retries, setRetries] = useState(0);
   const given = useRef(Boolean(initialUri));
 
+  const { id, originalName, mimeType, fileSize, sha256 } = attachment;
   useEffect(() => {
     if (!active || preview) return;
     // A page that came with its file needs no download until a retry asks for a fresh one.
     if (given.current && retries === 0) return;
     let wanted = true;
-    cacheAttachment(client, attachment, retries > 0).then(
+    cacheAttachment(client, { id, originalName, mimeType, fileSize, sha256 }, retries > 0).then(
       (file) => {
         if (!wanted) return;
         setUri(file);
@@ -61,7 +62,7 @@ export function GalleryPage({
     return () => {
       wanted = false;
     };
-  }, [active, preview, client, attachment, retries]);
+  }, [active, preview, client, id, originalName, mimeType, fileSize, sha256, retries]);
 
   const retry = useCallback(() => {
     setFailed(false);

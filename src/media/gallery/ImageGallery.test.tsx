@@ -97,6 +97,18 @@ describe('ImageGallery', () => {
     expect(JSON.stringify(album()?.props.style)).toContain(`"height":${280 / 1.9}`);
   });
 
+  it('drawing the message again with equal records does not download again', async () => {
+    setAutoDownload(true);
+    const { asked } = scriptDownloads();
+    const client = fakeClient();
+    const view = await render(<ImageGallery client={client} images={images(2)} onError={jest.fn()} />);
+    await settle();
+    expect(asked).toHaveLength(2);
+    await view.rerender(<ImageGallery client={client} images={images(2)} onError={jest.fn()} />);
+    await settle();
+    expect(asked).toHaveLength(2);
+  });
+
   it('in demo mode nothing is downloaded', async () => {
     setAutoDownload(true);
     const { asked } = scriptDownloads();

@@ -46,10 +46,12 @@ export function ImageTile({
   const key = imageTileKey(client, attachment);
   const due = !preview && (autoDownloadImages || requested);
 
+  // The step follows the record's values: a message drawn again with equal records loads nothing.
+  const { id, originalName, mimeType, fileSize, sha256 } = attachment;
   useEffect(() => {
     if (!due) return;
     let wanted = true;
-    cacheAttachment(client, attachment).then(
+    cacheAttachment(client, { id, originalName, mimeType, fileSize, sha256 }).then(
       (uri) => {
         if (!wanted) return;
         setHeld({ key, uri });
@@ -62,7 +64,7 @@ export function ImageTile({
     return () => {
       wanted = false;
     };
-  }, [due, client, attachment, key, revision]);
+  }, [due, client, id, originalName, mimeType, fileSize, sha256, key, revision]);
 
   const uri = held !== null && held.key === key ? held.uri : null;
   let content;
