@@ -147,6 +147,19 @@ describe('VideoAttachment', () => {
     expect(screen.getByLabelText(t('playVideo')).props.accessibilityState).toMatchObject({ busy: false });
   });
 
+  it('a poster that cannot be read leaves a playable tile with the placeholder text', async () => {
+    setAutoDownload(true);
+    const { asked } = scriptDownloads();
+    jest.spyOn(posters, 'readVideoPoster').mockRejectedValue(new Error('Video metadata timeout'));
+    await render(
+      <VideoAttachment client={fakeClient()} attachment={attachment('v1', 'video/mp4', { fileSize: 2 * MIB })} onError={jest.fn()} />,
+    );
+    await act(async () => asked[0].reply.resolve('file:///cache/v1.mp4'));
+    await settle();
+    expect(screen.getByText(`${t('videoAttachment')} · 2.0 MB`)).toBeTruthy();
+    expect(screen.getByLabelText(t('playVideo')).props.accessibilityState).toMatchObject({ busy: false });
+  });
+
   it('an equal record drawn again does not load again', async () => {
     setAutoDownload(true);
     const { asked } = scriptDownloads();
