@@ -6,13 +6,16 @@ import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
-// The helpers from the same sources the gesture double runs on, so they share its handler registry.
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/src/jestUtils';
 
 import { advance, flushPromises } from '../../../test/timers';
 import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../attachments/testSupport';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageGallery } from './ImageGallery';
+
+// The helpers from the same sources the gesture double runs on, so they share its handler registry;
+// the packaged path loads a second copy of the library that cannot see the views' gestures.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/src/jestUtils') as typeof import('react-native-gesture-handler/jest-utils');
 
 afterEach(() => jest.restoreAllMocks());
 
