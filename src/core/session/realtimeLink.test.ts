@@ -6,7 +6,7 @@ import {
 } from './realtimeLink';
 
 // A world of fakes around one link: every service logs what it is asked, in one shared order.
-function world(options: { appState?: string; callsEnabled?: boolean; joined?: string[] } = {}) {
+function world(options: { appState?: string; callsEnabled?: boolean; joined?: string[]; notifying?: boolean } = {}) {
   const log: string[] = [];
   let callbacks!: RealtimeCallbacks;
   let appState = options.appState ?? 'active';
@@ -57,8 +57,16 @@ function world(options: { appState?: string; callsEnabled?: boolean; joined?: st
       bind: () => log.push('groupCalls:bind'),
       disconnect: (keep) => log.push(`groupCalls:disconnect:${keep === true}`),
       clear: () => log.push('groupCalls:clear'),
-      leave: () => log.push('groupCalls:leave'),
-      setForeground: (flag) => log.push(`groupCalls:foreground:${flag}`),
+      // With `notifying`, these tell the listeners as the real service does.
+      leave: () => {
+        log.push('groupCalls:leave');
+        if (group.phase === 'incoming' || group.phase === 'preparing' || group.phase === 'joined') group.phase = 'ended';
+        if (options.notifying) for (const listener of [...groupListeners]) listener();
+      },
+      setForeground: (flag) => {
+        log.push(`groupCalls:foreground:${flag}`);
+        if (options.notifying) for (const listener of [...groupListeners]) listener();
+      },
       accept: (event) => log.push(`groupCalls:${event}`),
     },
     presence: {
@@ -337,6 +345,21 @@ describe('RealtimeLink', () => {
       w.group.phase = 'ended';
       w.groupChanged();
       expect(w.log).toEqual(['hub:start', 'hub:stop']);
+    });
+
+    it('a joined call left on the way out notifies, yet presence goes to the background before the hub stops', () => {
+      const w = world({ notifying: true });
+      w.group.phase = 'joined';
+      w.open();
+      w.reset();
+      w.setAppState('background');
+      expect(w.log).toEqual([
+        'calls:end',
+        'groupCalls:foreground:false',
+        'groupCalls:leave',
+        'presence:foreground:false',
+        'hub:stop',
+      ]);
     });
 
     it('group-call changes while the app is active leave the hub alone', () => {

@@ -196,12 +196,14 @@ export class RealtimeLink {
   private suspend(): void {
     if (this.suspendBlocked()) return;
     const { calls, groupCalls, presence } = this.deps;
-    this.suspended = true;
     settleQuietly(() => calls.end());
     groupCalls.setForeground(false);
     if (!groupCalls.hasManagedCall) settleQuietly(() => groupCalls.leave());
     presence.setForeground(false);
     if (!groupCalls.hasManagedCall) this.stopHub();
+    // Marked away only now: the camera pause and the leave above notify the group-call
+    // subscription, which must not stop the hub before presence has said goodbye through it.
+    this.suspended = true;
   }
 
   private stopHub(): void {
