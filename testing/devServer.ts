@@ -2,6 +2,7 @@
 // newcomer can sign in and look around without a server of their own. It builds the web bundle
 // for this origin, serves it beside the stand-in's REST interface and hub, and prints where to go.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 
@@ -12,6 +13,7 @@ import { StandInServer } from './standInServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUNDLE = path.join(ROOT, 'dist', 'dev-web');
+const CACHE = path.join(ROOT, 'dist', 'dev-cache');
 const HOST = 'localhost';
 
 /** "+77012345678" as the sign-in field shows it behind "+7". */
@@ -28,11 +30,14 @@ async function main(): Promise<void> {
     createServer: (listener) => https.createServer({ cert: certificate.cert, key: certificate.key }, listener),
   });
   const origin = `https://${HOST}:${server.port}/`;
-  // A clean build: the bundler's cache would keep the server address of an earlier build.
+  // The bundler caches each file with the build settings inlined into it, keyed without them: this
+  // build keeps a cache of its own, cleared each time (the port differs per run), so neither it
+  // nor another build of the project ever picks up the other's server address.
+  fs.mkdirSync(CACHE, { recursive: true });
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: `${HOST}:${server.port}` },
+    env: { ...process.env, CI: '1', TMPDIR: CACHE, TESMOR_SERVER_HOST: `${HOST}:${server.port}` },
   });
   if (built.status !== 0) {
     await server.stop();
