@@ -36,7 +36,9 @@ function clearScreenshots(): void {
 
 function buildBundle(): void {
   fs.rmSync(BUNDLE, { recursive: true, force: true });
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE], {
+  // The bundler's cache keeps build settings inlined without keying on them: build afresh, so
+  // the bundle speaks to the test host and not to whatever host an earlier build was made for.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST },
