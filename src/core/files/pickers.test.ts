@@ -125,6 +125,16 @@ describe('pickers', () => {
         { name: `media-${NOW}-1.png`, mimeType: 'image/png' },
       ],
       [
+        'an extension that names an object built-in is no known image type',
+        item({ uri: 'file:///p/odd.constructor', fileName: 'odd.constructor', type: 'image' }),
+        { name: 'odd.jpg', mimeType: 'image/jpeg', uri: 'file:///cache/manipulated-2048-0.9.jpg' },
+      ],
+      [
+        'nor a known video type',
+        item({ uri: 'file:///p/odd.constructor', fileName: 'odd', type: 'video' }),
+        { name: 'odd.mov', mimeType: 'video/quicktime' },
+      ],
+      [
         'only the last extension of the name is replaced',
         item({ uri: 'file:///p/v.m4v', fileName: 'holiday.2024.mov', type: 'video' }),
         { name: 'holiday.2024.m4v', mimeType: 'video/x-m4v' },

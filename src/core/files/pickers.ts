@@ -30,6 +30,11 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
   gif: 'image/gif',
 };
 
+// Own keys only: an extension such as "constructor" must not find what every object inherits.
+function known(table: Readonly<Record<string, string>>, extension: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, extension);
+}
+
 /** The extension of a local address: after its final ".", before any query or fragment, lower case. */
 function addressExtension(uri: string): string {
   const path = uri.split(/[?#]/, 1)[0];
@@ -69,9 +74,9 @@ export async function preparePickedMedia(
     let file: Omit<PendingFile, 'size'>;
     if (isVideoItem || ownType.startsWith('video/')) {
       const videoExtension =
-        extension in VIDEO_TYPES ? extension : ownType === 'video/mp4' ? 'mp4' : 'mov';
+        known(VIDEO_TYPES, extension) ? extension : ownType === 'video/mp4' ? 'mp4' : 'mov';
       file = { uri: item.uri, name: `${base}.${videoExtension}`, mimeType: VIDEO_TYPES[videoExtension] };
-    } else if (extension in IMAGE_TYPES) {
+    } else if (known(IMAGE_TYPES, extension)) {
       file = { uri: item.uri, name: `${base}.${extension}`, mimeType: IMAGE_TYPES[extension] };
     } else {
       const copy = await prepareJPEG(item, MEDIA_MAX_WIDTH, MEDIA_QUALITY, platform);
