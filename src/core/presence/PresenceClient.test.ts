@@ -134,6 +134,30 @@ describe('watches', () => {
     expect(presence.isReady()).toBe(true);
     expect(hub.of('WatchPresence').at(-1)).toEqual([['user-2']]);
   });
+
+  it('refresh drops every value, typing included, tells the screens and asks for the watched users again', async () => {
+    const { presence, hub, changes } = await readyClient();
+    presence.watch('user-2');
+    presence.watch('user-3');
+    await flushPromises();
+    presence.accept('PresenceSnapshotV2', snapshot(1, [online('user-2'), online('user-3')]));
+    presence.accept('UserTypingChanged', { userId: 'user-3', chatId: 'chat-1', isTyping: true });
+    changes.mockClear();
+    const sent = hub.of('WatchPresence').length;
+
+    presence.refresh();
+    await flushPromises();
+    expect(presence.get('user-2')).toBeNull();
+    expect(presence.get('user-3')).toBeNull();
+    expect(changes).toHaveBeenCalled();
+    expect(hub.of('WatchPresence').slice(sent)).toEqual([[['user-2', 'user-3']]]);
+
+    // The typing expiry of the dropped value must not bring it back.
+    await advance(6000);
+    expect(presence.get('user-3')).toBeNull();
+    presence.accept('PresenceSnapshotV2', snapshot(2, [online('user-3')]));
+    expect(presence.get('user-3')).toEqual({ userId: 'user-3', isOnline: true, lastSeenAtUtc: '2026-01-01T10:00:00Z' });
+  });
 });
 
 describe('snapshots', () => {
