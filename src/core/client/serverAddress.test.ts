@@ -40,6 +40,8 @@ describe('server address rules', () => {
     ['https://user:secret@other.example.com', 'text_094'],
     ['https://other.example.com/?x=1', 'text_094'],
     ['https://other.example.com/#top', 'text_094'],
+    ['other.example.com/?', 'text_094'],
+    ['https://other.example.com#', 'text_094'],
     ['https://other.example.com/api', 'text_095'],
     ['http://messenger.example.org', 'text_094'],
     ['https://messenger.example.org:8443', 'text_094'],

@@ -41,7 +41,9 @@ export function normalizeServerUrl(typed: string): string {
     throw new Error(t('text_092'));
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(t('text_093'));
-  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+  // An empty query or fragment ("host/?", "host/#") is still one: the parser keeps its sign in the
+  // address, which would then no longer end in "/".
+  if (url.username !== '' || url.password !== '' || url.href.includes('?') || url.href.includes('#')) {
     throw new Error(t('text_094'));
   }
   if (url.pathname !== '/' && url.pathname !== '') throw new Error(t('text_095'));
