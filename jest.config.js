@@ -15,6 +15,8 @@ for (const file of fs.readdirSync(mocksDir)) {
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
+  // Fake-timer tests drive animations frame by frame; on a loaded machine that can pass 5 s of wall time.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   moduleNameMapper,
