@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { platformTimers, type CallTimers, type SessionDescription } from './engine';
 import { callHub, errorMessage, isRecord, type HubInvoke } from './hubInvoke';
+import { Listeners } from './listeners';
 import { NativeCallMedia, type CallMediaEvents, type CallSignalKind } from './NativeCallMedia';
 
 export type CallPhase = 'preparing' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended' | 'failed';
@@ -71,7 +72,7 @@ export class CallService {
   private chain: Promise<void> = Promise.resolve();
   private offered = false;
   private externalBusy: () => boolean = () => false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly createMedia: CallMediaFactory = () => new NativeCallMedia(),
@@ -84,11 +85,7 @@ export class CallService {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   get hasLiveCall(): boolean {
@@ -441,12 +438,6 @@ export class CallService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A screen's fault must not stop the call's state machine.
-      }
-    }
+    this.listeners.notify();
   }
 }

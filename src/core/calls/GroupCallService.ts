@@ -9,6 +9,7 @@ import {
   type GroupCallRoster,
 } from './groupCallRecords';
 import { callHub, errorMessage, isRecord, type HubInvoke } from './hubInvoke';
+import { Listeners } from './listeners';
 import type { CallSignalKind } from './NativeCallMedia';
 import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
 
@@ -137,7 +138,7 @@ export class GroupCallService {
   private resumeNeeded = false;
   private resuming = false;
   private pausedSession: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly createMedia: GroupCallMediaFactory = () => new NativeGroupCallMedia(),
@@ -151,11 +152,7 @@ export class GroupCallService {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The chat's running group call as last heard, or null. */
@@ -857,12 +854,6 @@ export class GroupCallService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A screen's fault must not stop the call's state machine.
-      }
-    }
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { Listeners } from './listeners';
+
 /** The app-state source a permission request waits on. */
 export interface AppStateRuntime {
   state(): string | null;
@@ -29,7 +31,7 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
  */
 export class CallPermissionGate {
   private readonly requests = new Set<object>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly runtime: AppStateRuntime,
@@ -43,11 +45,7 @@ export class CallPermissionGate {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   run<T>(task: () => Promise<T>): Promise<T> {
@@ -111,13 +109,7 @@ export class CallPermissionGate {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's fault must not hide the change from the others.
-      }
-    }
+    this.listeners.notify();
   }
 }
 
