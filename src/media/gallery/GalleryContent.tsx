@@ -37,6 +37,7 @@ export interface GalleryContentProps {
   images: readonly CachedAttachment[];
   initialIndex?: number;
   preview?: boolean;
+  /** A local file already known for the first page shown. */
   initialUri?: string;
   context?: GalleryContext;
   onClose: () => void;

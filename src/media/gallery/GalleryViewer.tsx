@@ -2,22 +2,9 @@ import { useCallback, useRef } from 'react';
 import { Modal, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { AttachmentClient, CachedAttachment } from '../../core/files/attachmentCache';
-import { GalleryContent } from './GalleryContent';
-import type { GalleryContext } from './galleryContext';
+import { GalleryContent, type GalleryContentProps } from './GalleryContent';
 
-export interface GalleryViewerProps {
-  client: AttachmentClient;
-  images: readonly CachedAttachment[];
-  initialIndex?: number;
-  preview?: boolean;
-  /** A local file already known for the first page shown. */
-  initialUri?: string;
-  context?: GalleryContext;
-  onClose: () => void;
-  onIndexChange?: (index: number) => void;
-  onError: (text: string) => void;
-}
+export type GalleryViewerProps = GalleryContentProps;
 
 /** The full-screen image viewer over the whole screen; its owner hears of the close once. */
 export function GalleryViewer({ onClose, ...content }: GalleryViewerProps) {
