@@ -7,7 +7,8 @@ import {
   type PeerConnection,
   type SessionDescription,
 } from './engine';
-import { cancelled, guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
+import { openLocalStream, setTracksEnabled, stopCallAudio, switchCamera } from './localMedia';
+import { guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
 
 /** What a one-to-one call's media report to the call service. */
 export interface CallMediaEvents {
@@ -21,6 +22,7 @@ export type CallSignalKind = 'offer' | 'answer' | 'ice';
 
 const MAX_EARLY_CANDIDATES = 128;
 const DISCONNECT_GRACE_MS = 8000;
+const CALL_CAMERA = { facingMode: 'user', width: 640, height: 480, frameRate: 24 } as const;
 
 /** The media of one one-to-one call: one peer connection; never reopened. */
 export class NativeCallMedia {
@@ -36,21 +38,16 @@ export class NativeCallMedia {
 
   async open(video: boolean, iceServers: unknown[], events: CallMediaEvents): Promise<string> {
     const { deps } = this;
-    if (!deps.available()) throw new Error('callNativeRequired');
-    await deps.permissions(video);
-    if (this.closed) throw cancelled();
-
-    this.unregisterAudio = deps.focus.register(this, () => events.failed());
-    deps.focus.request(this);
-
-    const stream = await deps.engine.getUserMedia({
-      audio: true,
-      video: video ? { facingMode: 'user', width: 640, height: 480, frameRate: 24 } : false,
+    const stream = await openLocalStream(deps, {
+      holder: this,
+      video,
+      camera: CALL_CAMERA,
+      isClosed: () => this.closed,
+      onFocusLost: () => events.failed(),
+      focusRegistered: (unregister) => {
+        this.unregisterAudio = unregister;
+      },
     });
-    if (this.closed) {
-      releaseStream(stream);
-      throw cancelled();
-    }
     this.local = stream;
     deps.audio.start(video ? 'video' : 'audio');
     this.started = true;
@@ -115,7 +112,7 @@ export class NativeCallMedia {
   }
 
   mute(off: boolean): void {
-    this.setEnabled('audio', !off);
+    setTracksEnabled(this.local, 'audio', !off);
   }
 
   speaker(on: boolean): void {
@@ -123,14 +120,11 @@ export class NativeCallMedia {
   }
 
   camera(enabled: boolean): void {
-    this.setEnabled('video', enabled);
+    setTracksEnabled(this.local, 'video', enabled);
   }
 
   flip(): void {
-    this.local
-      ?.getTracks()
-      .find((track) => track.kind === 'video')
-      ?.switchCamera();
+    switchCamera(this.local);
   }
 
   close(): void {
@@ -148,20 +142,13 @@ export class NativeCallMedia {
     if (local) releaseStream(local);
     if (this.started) {
       this.started = false;
-      guarded(() => this.deps.audio.setKeepScreenOn(false));
-      guarded(() => this.deps.audio.stop());
+      stopCallAudio(this.deps);
     }
   }
 
   private connection(): PeerConnection {
     if (this.closed || !this.pc) throw new Error('Call media not open');
     return this.pc;
-  }
-
-  private setEnabled(kind: string, enabled: boolean): void {
-    for (const track of this.local?.getTracks() ?? []) {
-      if (track.kind === kind) track.enabled = enabled;
-    }
   }
 
   private clearDisconnectTimer(): void {

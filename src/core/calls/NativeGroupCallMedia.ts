@@ -7,7 +7,8 @@ import {
   type PeerConnection,
   type SessionDescription,
 } from './engine';
-import { cancelled, guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
+import { openLocalStream, setTracksEnabled, stopCallAudio, switchCamera } from './localMedia';
+import { guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
 import type { CallSignalKind } from './NativeCallMedia';
 
 /** What the mesh reports to the group call service, per peer session. */
@@ -31,6 +32,8 @@ export interface PeerLink {
 export const MAX_GROUP_PEERS = 31;
 const MAX_HELD_CANDIDATES = 128;
 const DISCONNECT_GRACE_MS = 8000;
+/** Smaller and slower than a one-to-one call's: a mesh sends the camera to every peer. */
+const GROUP_CAMERA = { facingMode: 'user', width: 480, height: 360, frameRate: 15 } as const;
 
 function unavailable(): Error {
   return new Error('Group media unavailable');
@@ -58,23 +61,18 @@ export class NativeGroupCallMedia {
 
   async open(video: boolean, iceServers: unknown[], events: GroupMediaEvents): Promise<string> {
     const { deps } = this;
-    if (!deps.available()) throw new Error('callNativeRequired');
-    await deps.permissions(video);
-    if (this.closed) throw cancelled();
-
     this.events = events;
     this.ice = iceServers;
-    this.releaseAudio = deps.focus.register(this, () => events.failed());
-    deps.focus.request(this);
-
-    const stream = await deps.engine.getUserMedia({
-      audio: true,
-      video: video ? { facingMode: 'user', width: 480, height: 360, frameRate: 15 } : false,
+    const stream = await openLocalStream(deps, {
+      holder: this,
+      video,
+      camera: GROUP_CAMERA,
+      isClosed: () => this.closed,
+      onFocusLost: () => events.failed(),
+      focusRegistered: (release) => {
+        this.releaseAudio = release;
+      },
     });
-    if (this.closed) {
-      releaseStream(stream);
-      throw cancelled();
-    }
     this.local = stream;
     deps.audio.start(video ? 'video' : 'audio');
     this.started = true;
@@ -179,11 +177,11 @@ export class NativeGroupCallMedia {
   }
 
   mute(off: boolean): void {
-    this.setEnabled('audio', !off);
+    setTracksEnabled(this.local, 'audio', !off);
   }
 
   camera(enabled: boolean): void {
-    this.setEnabled('video', enabled);
+    setTracksEnabled(this.local, 'video', enabled);
   }
 
   speaker(on: boolean): void {
@@ -191,10 +189,7 @@ export class NativeGroupCallMedia {
   }
 
   flip(): void {
-    this.local
-      ?.getTracks()
-      .find((track) => track.kind === 'video')
-      ?.switchCamera();
+    switchCamera(this.local);
   }
 
   close(): void {
@@ -208,8 +203,7 @@ export class NativeGroupCallMedia {
     if (release) guarded(release);
     if (this.started) {
       this.started = false;
-      guarded(() => this.deps.audio.setKeepScreenOn(false));
-      guarded(() => this.deps.audio.stop());
+      stopCallAudio(this.deps);
     }
   }
 
@@ -219,12 +213,6 @@ export class NativeGroupCallMedia {
       await link.pc.addIceCandidate(candidate);
     } catch (error) {
       if (!link.ignoredOffer) throw error;
-    }
-  }
-
-  private setEnabled(kind: string, enabled: boolean): void {
-    for (const track of this.local?.getTracks() ?? []) {
-      if (track.kind === kind) track.enabled = enabled;
     }
   }
 
