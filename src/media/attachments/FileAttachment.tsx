@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
 import { type AttachmentClient, type CachedAttachment, cacheAttachment, openAttachment } from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
-import { Icon } from '../../ui/icons';
-import { attachmentTones, colors, radius, space, type } from '../../ui/theme';
-import { documentKind, formatBytes, isTextType } from './attachmentKinds';
-import { DocumentName } from './DocumentName';
+import { colors, type } from '../../ui/theme';
+import { isTextType } from './attachmentKinds';
+import { DocumentRow } from './DocumentRow';
 import { readTextFile, TEXT_VIEWER_MAX_BYTES } from './textFile';
 import { TextSheet } from './TextSheet';
 
@@ -54,21 +53,18 @@ export function FileAttachment({ client, attachment, onError, onLongPress }: Fil
     }
   }, [client, attachment, onError]);
 
-  const kind = documentKind(attachment.originalName, attachment.mimeType);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <DocumentRow
+        attachment={attachment}
+        busy={busy}
         accessibilityLabel={`${t('download')}: ${attachment.originalName}`}
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={() => void open()}
         onLongPress={onLongPress}
         delayLongPress={ATTACHMENT_LONG_PRESS_MS}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <DocumentRowBody name={attachment.originalName} size={attachment.fileSize} kind={kind} busy={busy} />
-      </Pressable>
+      />
       <TextSheet visible={text !== null} title={attachment.originalName} onClose={() => setText(null)}>
         <Text selectable style={styles.text}>
           {text ?? ''}
@@ -78,57 +74,6 @@ export function FileAttachment({ client, attachment, onError, onLongPress }: Fil
   );
 }
 
-/** The icon box, name and "size · kind" line shared by the document row and the demo row. */
-export function DocumentRowBody({
-  name,
-  size,
-  kind,
-  busy = false,
-}: {
-  name: string;
-  size: number;
-  kind: ReturnType<typeof documentKind>;
-  busy?: boolean;
-}) {
-  return (
-    <>
-      <View style={styles.iconBox}>
-        {busy ? (
-          <ActivityIndicator color={colors.primary} />
-        ) : (
-          <Icon name={kind.icon} size={24} color={kind.label === 'PDF' ? colors.danger : colors.primary} />
-        )}
-      </View>
-      <View style={styles.details}>
-        <DocumentName name={name} />
-        <Text numberOfLines={1} style={styles.meta}>
-          {`${formatBytes(size)} · ${kind.label}`}
-        </Text>
-      </View>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingVertical: space.xs,
-    paddingHorizontal: space.xs,
-    borderRadius: radius.md,
-    minWidth: 200,
-  },
-  pressed: { opacity: 0.7 },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: attachmentTones.document.background,
-  },
-  details: { flexShrink: 1, minWidth: 0 },
-  meta: { ...type.caption, color: colors.muted, marginTop: 2 },
   text: { ...type.body, color: colors.text },
 });
