@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { userMessage } from '../../core/client/errors';
 import { useI18n } from '../../core/i18n';
 import { TesmorButton } from '../controls';
 import { colors, common, radius, space, type } from '../theme';
+import { useFormSubmit } from './useFormSubmit';
 
 const MIN_PASSWORD_LENGTH = 10;
 
@@ -24,42 +24,18 @@ export function ChangePasswordScreen({ client, currentPassword, onChanged, onCan
   const { t } = useI18n();
   const [newPassword, setNewPassword] = useState('');
   const [repeated, setRepeated] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
+  const { busy, message, submit } = useFormSubmit('text_009');
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (inFlight.current) return;
-    // Length counts UTF-16 units, blanks included, and is tested before the repetition.
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      setMessage(t('text_007'));
-      return;
-    }
-    if (repeated !== newPassword) {
-      setMessage(t('text_008'));
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      await client.changePassword(currentPassword, newPassword);
-      onChanged();
-    } catch (error) {
-      if (mounted.current) setMessage(userMessage(error, 'text_009'));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const change = () =>
+    submit(() => {
+      // Length counts UTF-16 units, blanks included, and is tested before the repetition.
+      if (newPassword.length < MIN_PASSWORD_LENGTH) return t('text_007');
+      if (repeated !== newPassword) return t('text_008');
+      return async () => {
+        await client.changePassword(currentPassword, newPassword);
+        onChanged();
+      };
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -97,7 +73,7 @@ export function ChangePasswordScreen({ client, currentPassword, onChanged, onCan
             {message}
           </Text>
         ) : null}
-        <TesmorButton title={t('text_013')} loading={busy} onPress={() => void submit()} />
+        <TesmorButton title={t('text_013')} loading={busy} onPress={() => void change()} />
         <TesmorButton secondary title={t('cancel')} disabled={busy} onPress={onCancel} />
       </View>
     </ScrollView>

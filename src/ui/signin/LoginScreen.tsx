@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthSession } from '../../core/client/authSession';
@@ -10,6 +10,7 @@ import { Brand, ErrorState, IconButton, Notice, TesmorButton, TesmorTextField } 
 import { colors, space, type } from '../theme';
 import { DeveloperSignature } from './DeveloperSignature';
 import { editNationalPhone } from './phoneMask';
+import { useFormSubmit } from './useFormSubmit';
 
 /** What the sign-in form calls of the REST client. */
 export interface LoginClient {
@@ -37,18 +38,8 @@ export function LoginScreen({ client, onSignedIn, onPreview }: LoginScreenProps)
   const [phone, setPhone] = useState({ text: '' });
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, mounted, submit } = useFormSubmit('text_045');
   const [keyboardShown, setKeyboardShown] = useState(initialKeyboardShown);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -67,38 +58,23 @@ export function LoginScreen({ client, onSignedIn, onPreview }: LoginScreenProps)
     return () => {
       current = false;
     };
-  }, [client]);
+  }, [client, mounted, setMessage]);
 
   const changePhone = useCallback((incoming: string) => {
     setPhone((shown) => ({ text: editNationalPhone(shown.text, incoming) }));
   }, []);
 
-  const signIn = async () => {
-    if (inFlight.current) return;
-    const number = normalizeMobilePhone(`+7 ${phone.text}`);
-    if (number === null) {
-      setMessage(t('mobilePhoneInvalid'));
-      return;
-    }
-    if (password === '') {
-      setMessage(t('phoneCredentialsRequired'));
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      const auth = await client.loginWithPhone(number, password);
-      onSignedIn(auth.user, password);
-      if (mounted.current) setPassword('');
-    } catch (error) {
-      // Server refusals keep their mapped text; internal failures never reach the screen.
-      if (mounted.current) setMessage(userMessage(error, 'text_045'));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const signIn = () =>
+    submit(() => {
+      const number = normalizeMobilePhone(`+7 ${phone.text}`);
+      if (number === null) return t('mobilePhoneInvalid');
+      if (password === '') return t('phoneCredentialsRequired');
+      return async () => {
+        const auth = await client.loginWithPhone(number, password);
+        onSignedIn(auth.user, password);
+        if (mounted.current) setPassword('');
+      };
+    });
 
   return (
     <View style={styles.screen} testID="sign-in-screen">
