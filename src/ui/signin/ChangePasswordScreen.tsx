@@ -44,30 +44,8 @@ export function ChangePasswordScreen({ client, currentPassword, onChanged, onCan
           {t('text_010')}
         </Text>
         <Text style={[type.subhead, styles.muted]}>{t('text_011')}</Text>
-        <Text style={common.label}>{t('text_010')}</Text>
-        <TextInput
-          accessibilityLabel={t('text_010')}
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={common.input}
-        />
-        <Text style={common.label}>{t('text_012')}</Text>
-        <TextInput
-          accessibilityLabel={t('text_012')}
-          value={repeated}
-          onChangeText={setRepeated}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={common.input}
-        />
+        <NewPasswordField label={t('text_010')} value={newPassword} onChangeText={setNewPassword} />
+        <NewPasswordField label={t('text_012')} value={repeated} onChangeText={setRepeated} />
         {message !== '' ? (
           <Text accessibilityRole="alert" style={common.error}>
             {message}
@@ -77,6 +55,33 @@ export function ChangePasswordScreen({ client, currentPassword, onChanged, onCan
         <TesmorButton secondary title={t('cancel')} disabled={busy} onPress={onCancel} />
       </View>
     </ScrollView>
+  );
+}
+
+function NewPasswordField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Text style={common.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={common.input}
+      />
+    </>
   );
 }
 
