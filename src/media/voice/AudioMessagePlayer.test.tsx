@@ -110,9 +110,10 @@ describe('AudioMessagePlayer', () => {
   });
 
   it.each([
-    ['an MP3', voiceAttachment('audio/mpeg')],
-    ['a WAV above 2 MB', voiceAttachment('audio/x-wav', 2097153)],
-  ])('waits with %s until it is played: no download, no length, no seeking', async (_name, attachment) => {
+    // Once played, the large WAV gets its length and peaks from the download; an MP3 never does.
+    ['an MP3', voiceAttachment('audio/mpeg'), '—:—'],
+    ['a WAV above 2 MB', voiceAttachment('audio/x-wav', 2097153), '0:02'],
+  ])('waits with %s until it is played: no download, no length, no seeking', async (_name, attachment, afterPlay) => {
     await render(<AudioMessagePlayer client={client} attachment={attachment} />);
     await settle();
     expect(download).not.toHaveBeenCalled();
@@ -123,6 +124,7 @@ describe('AudioMessagePlayer', () => {
     await settle();
     expect(download).toHaveBeenCalledTimes(1);
     expect(createdPlayers).toHaveLength(1);
+    expect(screen.getByText(afterPlay)).toBeTruthy();
   });
 
   it('cycles the speed shown with a decimal comma', async () => {
