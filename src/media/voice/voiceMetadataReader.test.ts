@@ -32,6 +32,17 @@ function withSizeField(bytes: Uint8Array, offset: number, size: number): Uint8Ar
   return copy;
 }
 
+/**
+ * Stereo, 1024 frames per bar, so every second frame is examined: bar 0 is loud only at an
+ * odd frame (skipped), bar 1 only in the right channel of an even one (taken).
+ */
+const everySecondFrame = (() => {
+  const frames = Array.from({ length: 96 * 1024 }, () => [0, 0]);
+  frames[1] = [-32768, -32768];
+  frames[1024 + 2] = [0, -32768];
+  return riff([fmt({ channels: 2, sampleRate: 1024 }), chunk('data', pcm16(frames))]);
+})();
+
 const oddList = chunk('LIST', new Uint8Array([1, 2, 3]));
 const loudData = chunk('data', pcm16([[16384], [0], [8192]]));
 
@@ -42,6 +53,11 @@ describe('voice metadata of WAV files', () => {
       'stereo 16-bit takes both channels; -32768 is a full bar',
       riff([fmt({ channels: 2, sampleRate: 4 }), chunk('data', pcm16([[0, -32768], [0, 0], [0, 0], [0, 0]]))]),
       { duration: 1, peaks: [...Array(24).fill(1), ...Array(72).fill(0)] },
+    ],
+    [
+      'long bars: every second frame, whole frames of both channels',
+      everySecondFrame,
+      { duration: 96, peaks: [0, 1, ...Array(94).fill(0)] },
     ],
     [
       'fewer than 96 frames: several bars read one frame',
