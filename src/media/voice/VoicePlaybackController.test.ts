@@ -121,6 +121,7 @@ class Harness {
         break;
       case 'hold': this.holdSeeks = true; break;
       case 'seeked': this.seeks.shift()!.resolve(); break;
+      case 'refused': this.seeks.shift()!.reject(new Error('Seek refused')); break;
       case 'seek': void c.seek(key, Number(arg), more === 'of' ? Number(last) : 0); break;
       case 'speed': c.cycleRate(key); break;
       default: throw new Error(`unknown step ${step}`);
@@ -166,6 +167,8 @@ describe('VoicePlaybackController interleavings', () => {
     ['a status saying playing while another holder has the focus pauses the clip', ['play A', 'focus taken', 'status A 2/10'], { log: [...startA, 'pause A'], A: { playing: false, position: 0 } }],
     ['a status of a released player changes nothing', ['play A', 'play B', 'status A 2/10'], { log: [...startA, 'pause A', 'remove A', 'create B', 'rate B 1', 'play B'], A: { position: 0 } }],
     ['status reports and other seeks are ignored while a seek runs', ['play A', 'status A 1/10', 'hold seeks', 'seek A 0.5', 'status A 1.2/10', 'seek A 0.9', 'seeked'], { log: [...startA, 'seek A 5'], A: { position: 5 } }],
+    ['a refused seek on the live player reports it and lets the next seek run', ['play A', 'status A 1/10', 'hold seeks', 'seek A 0.5', 'refused', 'seek A 0.2', 'seeked'], { log: [...startA, 'seek A 5', 'seek A 2'], A: { position: 2, error: 'Seek refused' } }],
+    ['a refused resume seek reports it and clears busy', ['play A', 'status A 4/10', 'release A', 'hold seeks', 'play A', 'refused'], { log: [...startA, 'pause A', 'remove A', 'create A', 'seek A 4'], A: { busy: false, playing: false, error: 'Seek refused' } }],
     ['a seek before the first start is where it starts', ['seek A 0.25 of 8', 'play A'], { log: ['create A', 'seek A 2', 'rate A 1', 'play A'], A: { position: 2, duration: 8 } }],
     ['a seek without any known length is ignored', ['seek A 0.5'], { log: [], A: { position: 0, duration: 0 } }],
     ['a speed set before the start applies when it plays', ['speed A', 'play A'], { log: ['create A', 'rate A 1.5', 'play A'], A: { rate: 1.5 } }],
