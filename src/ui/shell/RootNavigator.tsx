@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
@@ -22,6 +23,15 @@ export function RootNavigator() {
   const { user, isLoading, needsPasswordChange, isPreview, exitPreview } = useSession();
   // Redraws with the locale, so the banner follows a change of language.
   useI18n();
+  // The router keeps a stack's history when a stack of the same place mounts again in the same
+  // pass, so a new identity alone would keep it: the stack is left out for one pass when demo
+  // mode turns on or off, and comes back without history at its first admitted screen.
+  const [stackMode, setStackMode] = useState(isPreview);
+  useEffect(() => {
+    // The pass without the stack must be committed first, so this state follows in an effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (stackMode !== isPreview) setStackMode(isPreview);
+  }, [stackMode, isPreview]);
   if (isLoading) {
     // No stack yet, so no route and no navigation state exist while the session restores.
     return <LoadingScreen />;
@@ -30,24 +40,25 @@ export function RootNavigator() {
   return (
     <View style={styles.column}>
       {isPreview ? <DemoBanner onExit={exitPreview} /> : null}
-      {/* A new identity when demo mode turns on or off: the stack starts over without history. */}
-      <Stack key={isPreview ? 'preview' : 'live'} screenOptions={screenOptions}>
-        <Stack.Protected guard={false}>
-          <Stack.Screen
-            name="call-design"
-            options={{ presentation: 'fullScreenModal', animation: 'fade', orientation: 'all' }}
-          />
-        </Stack.Protected>
-        <Stack.Protected guard={!user && !needsPasswordChange}>
-          <Stack.Screen name="sign-in" />
-        </Stack.Protected>
-        <Stack.Protected guard={needsPasswordChange}>
-          <Stack.Screen name="change-password" />
-        </Stack.Protected>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(app)" />
-        </Stack.Protected>
-      </Stack>
+      {stackMode !== isPreview ? null : (
+        <Stack key={isPreview ? 'preview' : 'live'} screenOptions={screenOptions}>
+          <Stack.Protected guard={false}>
+            <Stack.Screen
+              name="call-design"
+              options={{ presentation: 'fullScreenModal', animation: 'fade', orientation: 'all' }}
+            />
+          </Stack.Protected>
+          <Stack.Protected guard={!user && !needsPasswordChange}>
+            <Stack.Screen name="sign-in" />
+          </Stack.Protected>
+          <Stack.Protected guard={needsPasswordChange}>
+            <Stack.Screen name="change-password" />
+          </Stack.Protected>
+          <Stack.Protected guard={signedIn}>
+            <Stack.Screen name="(app)" />
+          </Stack.Protected>
+        </Stack>
+      )}
     </View>
   );
 }

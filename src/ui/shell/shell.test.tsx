@@ -185,6 +185,22 @@ describe('root navigator', () => {
     expect(screen.getByText('chat list')).toBeTruthy();
   });
 
+  it.each([
+    ['turns on', signedIn, { user: fakeUser, isPreview: true }],
+    ['turns off', { user: fakeUser, isPreview: true }, signedIn],
+  ])('starts the stack over without history when demo mode %s', async (_case, before, after) => {
+    const view = await mountApp(before);
+    await act(async () => {
+      router.push('/call');
+      await flushPromises();
+    });
+    expect(view.getPathname()).toBe('/call');
+    await change(after);
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('chat list')).toBeTruthy();
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('shows the demo banner in demo mode; its button leaves demo mode', async () => {
     const exitPreview = jest.fn();
     await mountApp({ user: fakeUser, isPreview: true, exitPreview });
