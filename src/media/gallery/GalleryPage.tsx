@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
 
 import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
-import { colors, radius, space, type } from '../../ui/theme';
+import { colors, space, type } from '../../ui/theme';
 import { demoImage } from '../attachments/demoAssets';
+import { PanelButton } from '../PanelButton';
 import { ZoomablePhoto } from './ZoomablePhoto';
 
 export interface GalleryPageProps {
@@ -91,14 +92,7 @@ export function GalleryPage({
     body = (
       <View style={styles.failure}>
         <Text style={styles.message}>{t('imageError')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('retry')}
-          onPress={retry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>{t('retry')}</Text>
-        </Pressable>
+        <PanelButton label={t('retry')} onPress={retry} />
       </View>
     );
   } else {
@@ -111,14 +105,4 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   failure: { alignItems: 'center', gap: space.sm, padding: space.xl },
   message: { ...type.body, color: colors.white, textAlign: 'center' },
-  retry: {
-    minHeight: 44,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  pressed: { opacity: 0.7 },
-  retryText: { color: colors.white, fontSize: 15, fontWeight: '600' },
 });

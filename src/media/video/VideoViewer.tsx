@@ -1,12 +1,13 @@
 import { useVideoPlayer, VideoView, type VideoPlayerStatus } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Modal, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestAudioFocus } from '../../core/calls/audioFocus';
 import { t } from '../../core/i18n';
 import { IconButton } from '../../ui/controls';
-import { colors, radius, space, type } from '../../ui/theme';
+import { colors, space, type } from '../../ui/theme';
+import { PanelButton } from '../PanelButton';
 import { configureVideoPlayer, registerVideoPlayback } from './videoPlayback';
 
 export interface VideoViewerProps {
@@ -108,19 +109,6 @@ export function VideoViewer({ uri, loadFailed, onClose, onRetry, onExternal }: V
   );
 }
 
-function PanelButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
@@ -138,14 +126,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.82)',
   },
   message: { ...type.body, color: colors.white, textAlign: 'center' },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
 });
