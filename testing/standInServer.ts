@@ -339,11 +339,6 @@ export function parseMultipart(request: ReceivedRequest): MultipartPart[] {
   return parts;
 }
 
-/** Node's own fetch, which the test environment keeps as the global where the app's runtime would replace it. */
-function loopbackFetch(): typeof fetch {
-  return fetch;
-}
-
 /**
  * A fetch that sends requests meant for `fromBase` (the app's fixed server address) to the
  * stand-in instead, leaving method, headers, body and signal as they are.
@@ -354,6 +349,7 @@ export function redirectingFetch(fromBase: string, toBase: string): (url: string
     if (!target.startsWith('http://127.0.0.1') && !target.startsWith('https://127.0.0.1')) {
       return Promise.reject(new Error(`Tests reach only the loopback stand-in, not ${url}`));
     }
-    return loopbackFetch()(target, init);
+    // Node's own fetch: the test environment keeps it as the global where the app's runtime would replace it.
+    return fetch(target, init);
   };
 }
