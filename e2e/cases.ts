@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../testing';
+import type { LoopbackHub } from '../testing/hub';
 import { signInCases } from './signin.cases';
 
-/** What a case works with: the page, the test origin, the stand-in and a screenshot taker. */
+/** What a case works with: the page, the test origin, the stand-in, its hub and a screenshot taker. */
 export interface CaseTools {
   page: Page;
   origin: string;
   server: StandInServer;
+  /** The realtime hub on the stand-in's origin; an organisation serves it with `serveHub`. */
+  hub: LoopbackHub;
   shot: (name: string) => Promise<void>;
 }
 

@@ -91,8 +91,8 @@ export async function main(): Promise<number> {
     standIn = await startHttpsStandIn(TEST_HOST);
     standIn.server.addRoute(serveBundle(BUNDLE));
     // The realtime hub of a signed-in session, on the same origin as the REST stand-in.
-    const hub = LoopbackHub.attach(standIn.server.server, '/hubs/chat', { keepAliveMs: 0 });
-    hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
+    const sharedHub = LoopbackHub.attach(standIn.server.server, '/hubs/chat', { keepAliveMs: 0 });
+    sharedHub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -109,7 +109,7 @@ export async function main(): Promise<number> {
       };
       const started = Date.now();
       try {
-        await withTimeout(browserCase.run({ page, origin, server: standIn.server, shot }), CASE_TIMEOUT_MS, browserCase.name);
+        await withTimeout(browserCase.run({ page, origin, server: standIn.server, hub: sharedHub, shot }), CASE_TIMEOUT_MS, browserCase.name);
         if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
         passed += 1;
         console.log(`ok   ${browserCase.name} (${Date.now() - started} ms)`);

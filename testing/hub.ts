@@ -291,6 +291,12 @@ export class LoopbackHub {
     return this;
   }
 
+  /** Removes a scripted method; it is answered with null again. */
+  unhandle(method: string): this {
+    this.handlers.delete(method);
+    return this;
+  }
+
   /** Decides, per upgrade request, whether to refuse or hold it (for a refused token, say). */
   onUpgrade(decide: (request: { accessToken: string | null; query: URLSearchParams }) => UpgradeDecision): this {
     this.decideUpgrade = decide;

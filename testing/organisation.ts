@@ -7,7 +7,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import type https from 'node:https';
 
+import { chatOperations, chatRoutes } from './chatRoutes';
+import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
 import { LoopbackHub } from './hub';
+import { seedSampleChats } from './sampleChats';
 import { parseMultipart, type ReceivedRequest, type RouteHandler } from './standInServer';
 
 /** One member of the organisation as the server keeps it. */
@@ -43,6 +46,8 @@ export interface OrganisationOptions {
   now?: () => number;
   /** Lifetime of an access token; 15 minutes by default. */
   accessTokenLifetimeMs?: number;
+  /** Seeds the sample chats among the sample staff; on by default. */
+  sampleChats?: boolean;
 }
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -130,9 +135,14 @@ export class Organisation {
   readonly members: Member[];
   /** Every refresh token ended by a sign-out, a password change or a renewal. */
   readonly endedRefreshTokens = new Set<string>();
+  /** The chats and messages of the organisation. */
+  readonly chats: ChatStore;
   private grants: Grant[] = [];
   private readonly now: () => number;
   private readonly accessLifetime: number;
+  /** The member each hub connection's token belonged to when it connected. */
+  private readonly hubUsers = new Map<string, string>();
+  private readonly chatRoute: RouteHandler;
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -149,6 +159,29 @@ export class Organisation {
       privacy: { shareLastSeen: true, onlineSameAsLastSeen: false, showTyping: true },
       ...seed,
     }));
+    this.chats = new ChatStore(this.members, (member) => this.userRecord(member), this.now);
+    if (options.sampleChats !== false) seedSampleChats(this.chats, this.members, this.now());
+    this.chatRoute = chatRoutes(this.chats, (request) => this.memberOfAccessToken(bearerOf(request)), chatOperations);
+  }
+
+  /** Chats by name (groups) or by the other member's login (private chats of `login`). */
+  chatNamed(name: string, login?: string): string {
+    const viewer = login === undefined ? undefined : this.member(login);
+    const found = this.chats.chats.find((chat) => {
+      if (chat.name === name) return true;
+      if (chat.type !== 'Private' || !viewer || !chat.memberIds.includes(viewer.id)) return false;
+      return chat.memberIds.some((id) => id !== viewer.id && this.members.find((m) => m.id === id)?.login === name);
+    });
+    if (!found) throw new Error(`no chat ${name}`);
+    return found.id;
+  }
+
+  /**
+   * Posts a message as the member with this login, as if another client of theirs sent it: the
+   * server's checks apply and every connected member of the chat receives "MessageCreated".
+   */
+  postAs(login: string, chatId: string, draft: NewMessage | string): StoredMessage {
+    return this.chats.post(chatId, this.member(login).id, typeof draft === 'string' ? { text: draft } : draft);
   }
 
   member(login: string): Member {
@@ -216,7 +249,7 @@ export class Organisation {
     if (request.method === 'GET' && avatar) {
       return this.withMember(request, response, () => this.sendAvatar(decodeURIComponent(avatar[1]), response));
     }
-    return false;
+    return this.chatRoute(request, response);
   };
 
   /**
@@ -225,7 +258,32 @@ export class Organisation {
    */
   attachHub(server: http.Server | https.Server): LoopbackHub {
     const hub = LoopbackHub.attach(server as http.Server, '/hubs/chat', { keepAliveMs: 0 });
-    hub.onUpgrade(({ accessToken }) => (this.memberOfAccessToken(accessToken) ? {} : { refuseWithStatus: 401 }));
+    this.serveHub(hub);
+    return hub;
+  }
+
+  /**
+   * Answers on an existing hub: admits only tokens in force, answers presence and "JoinChat"
+   * (members only), and delivers the chats' events to every connection of the chat's members.
+   * Returns the end of the delivery.
+   */
+  serveHub(hub: LoopbackHub): () => void {
+    hub.onUpgrade(({ accessToken }) => {
+      const member = this.memberOfAccessToken(accessToken);
+      if (!member || accessToken === null) return { refuseWithStatus: 401 };
+      this.hubUsers.set(accessToken, member.id);
+      return {};
+    });
+    hub.handle('JoinChat', ({ connection, arguments: [chatId] }) => {
+      const member = this.hubMember(connection.accessToken);
+      if (typeof chatId !== 'string') throw new Error('chat id required');
+      try {
+        this.chats.chatFor(chatId, member.id);
+      } catch (error) {
+        throw new Error(error instanceof ChatRefusal ? error.code : 'failed');
+      }
+      return null;
+    });
     hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
     hub.handle('ConfirmPresence', () => null);
     hub.handle('GetPresencePrivacy', ({ connection }) => this.hubMember(connection.accessToken).privacy);
@@ -235,7 +293,18 @@ export class Organisation {
       member.privacy = { ...member.privacy, ...(settings as Record<string, unknown>) };
       return member.privacy;
     });
-    return hub;
+    const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
+      for (const connection of hub.connections) {
+        if (connection.closed || connection.accessToken === null) continue;
+        const userId = this.hubUsers.get(connection.accessToken);
+        if (userId !== undefined && recipientIds.includes(userId)) connection.push(event, payloadFor(userId));
+      }
+    });
+    return () => {
+      stopDelivery();
+      hub.onUpgrade(() => ({}));
+      for (const method of ['JoinChat', 'GetPresencePrivacy', 'SetPresencePrivacy', 'ConfirmPresence']) hub.unhandle(method);
+    };
   }
 
   private hubMember(accessToken: string | null): Member {
