@@ -20,6 +20,8 @@ import {
   messageCall,
   messageKind,
   messageReactions,
+  readAttachment,
+  readAttachmentList,
   type Chat,
   type ChatMessage,
   type User,
@@ -71,6 +73,13 @@ describe('chat readers', () => {
     expect(chatMemberPermissions(asChat({}))).toEqual([]);
     expect(chatMemberPermissions(asChat({ memberPermissions: null }))).toEqual([]);
     expect(memberPermission(asChat({}), 'u1')).toBeNull();
+  });
+
+  it('skips permission entries that are not records', () => {
+    const chat = asChat({ memberPermissions: [null, 7, 'u1', [], { userId: 'u1', isAdmin: true }] });
+    expect(chatMemberPermissions(chat)).toEqual([{ userId: 'u1', isAdmin: true }]);
+    expect(memberPermission(chat, 'u1')).toEqual({ userId: 'u1', isAdmin: true });
+    expect(memberCanSendMessages(asChat({ memberPermissions: [null], onlyAdminsCanSend: true }), 'u1')).toBe(false);
   });
 
   it('finds the first permission entry of a member', () => {
@@ -201,6 +210,46 @@ describe('message readers', () => {
     expect(messageCall(asMessage({ call }))).toBe(call);
     expect(messageCall(asMessage({ call: { ...call, direction: 'outgoing' } }))).toBeNull();
     expect(messageCall(asMessage({}))).toBeNull();
+  });
+});
+
+describe('attachment readers', () => {
+  const sound = { id: 'a1', originalName: 'plan.pdf', mimeType: 'application/pdf', fileSize: 2048, sha256: 'abc' };
+
+  it('hands a well-formed record and list back as they are', () => {
+    expect(readAttachment(sound)).toBe(sound);
+    const list = [sound];
+    expect(readAttachmentList(list)).toBe(list);
+  });
+
+  it.each([
+    [{ ...sound, originalName: 7 }, { ...sound, originalName: '' }],
+    [{ ...sound, originalName: undefined }, { ...sound, originalName: '' }],
+    [{ ...sound, mimeType: null }, { ...sound, mimeType: '' }],
+    [{ ...sound, mimeType: ['image/png'] }, { ...sound, mimeType: '' }],
+    [{ ...sound, fileSize: '2048' }, { ...sound, fileSize: 0 }],
+    [{ ...sound, fileSize: -1 }, { ...sound, fileSize: 0 }],
+    [{ ...sound, fileSize: 1.5 }, { ...sound, fileSize: 0 }],
+    [{ ...sound, sha256: { value: 'abc' } }, { ...sound, sha256: '' }],
+    [{ id: 'a1' }, { id: 'a1', originalName: '', mimeType: '', fileSize: 0, sha256: '' }],
+  ])('%j reads as %j', (record, read) => {
+    expect(readAttachment(record)).toEqual(read);
+  });
+
+  it.each([null, undefined, 'a1', 3, [], {}, { id: '' }, { id: 5 }, { ...sound, id: null }])('%j is no attachment', (record) => {
+    expect(readAttachment(record)).toBeNull();
+  });
+
+  it('keeps the readable elements of a list in order; an answer that is not a list is none', () => {
+    expect(readAttachmentList([null, sound, 'x', { id: 'b', mimeType: 3 }])).toEqual([
+      sound,
+      { id: 'b', originalName: '', mimeType: '', fileSize: 0, sha256: '' },
+    ]);
+    for (const answer of [null, undefined, {}, { items: [sound] }, 'list', 4]) {
+      expect(readAttachmentList(answer)).toBeNull();
+      expect(messageAttachments(asMessage({ attachments: answer }))).toEqual([]);
+    }
+    expect(messageAttachments(asMessage({ attachments: [sound, null] }))).toEqual([sound]);
   });
 });
 

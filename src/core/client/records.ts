@@ -2,6 +2,7 @@
 // unchanged; the readers below are the one place where absent optional fields get their meaning
 // and where the server's letter case is forgiven, so no screen decides that on its own.
 
+import { isRecord } from '../calls/hubInvoke';
 import { validCallHistory, type CallHistoryEntry } from './callHistory';
 
 export type UserRole = 'User' | 'Administrator' | 'Auditor';
@@ -248,8 +249,12 @@ export function isCurrentUserMember(chat: Pick<Chat, 'isCurrentUserMember'>): bo
   return chat.isCurrentUserMember !== false;
 }
 
+/** The chat's permission entries; an element that is not a record is no entry. */
 export function chatMemberPermissions(chat: Pick<Chat, 'memberPermissions'>): MemberPermission[] {
-  return Array.isArray(chat.memberPermissions) ? chat.memberPermissions : [];
+  const entries: unknown = chat.memberPermissions;
+  if (!Array.isArray(entries)) return [];
+  const kept = entries.every(isRecord) ? entries : entries.filter(isRecord);
+  return kept as unknown as MemberPermission[];
 }
 
 /** The first permission entry for the user, or null. */
@@ -314,6 +319,51 @@ export function bareMimeType(value: string | null | undefined): string | null {
   return bare.length > 0 ? bare : null;
 }
 
+// ---- Attachments ----
+
+function wholeBytes(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/**
+ * An attachment as the views read it, or null for an element without an id (nothing could be
+ * fetched for it). A name, type or hash that is not text counts as empty and a size that is not
+ * a whole number of bytes as 0, so a broken record draws as a document row instead of breaking
+ * the message; a well-formed record comes back as it is.
+ */
+export function readAttachment(value: unknown): Attachment | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const { id, originalName, mimeType, fileSize, sha256 } = value;
+  if (typeof originalName === 'string' && typeof mimeType === 'string' && wholeBytes(fileSize) && typeof sha256 === 'string') {
+    return value as unknown as Attachment;
+  }
+  return {
+    id,
+    originalName: typeof originalName === 'string' ? originalName : '',
+    mimeType: typeof mimeType === 'string' ? mimeType : '',
+    fileSize: wholeBytes(fileSize) ? fileSize : 0,
+    sha256: typeof sha256 === 'string' ? sha256 : '',
+  };
+}
+
+/** The readable attachments of a list, in its order; anything but a list holds none. */
+export function readAttachments(value: unknown): Attachment[] {
+  return readAttachmentList(value) ?? [];
+}
+
+/** As `readAttachments`, but null when the answer is not a list at all (a failed load). */
+export function readAttachmentList(value: unknown): Attachment[] | null {
+  if (!Array.isArray(value)) return null;
+  const read: Attachment[] = [];
+  let unchanged = true;
+  for (const element of value) {
+    const attachment = readAttachment(element);
+    if (attachment === null || attachment !== element) unchanged = false;
+    if (attachment !== null) read.push(attachment);
+  }
+  return unchanged ? (value as Attachment[]) : read;
+}
+
 // ---- Messages ----
 
 export type MessageKind = 'text' | 'voice' | 'system';
@@ -342,7 +392,7 @@ export function deliveryStatus(status: string | null | undefined): DeliveryStatu
 }
 
 export function messageAttachments(message: Pick<ChatMessage, 'attachments'>): Attachment[] {
-  return Array.isArray(message.attachments) ? message.attachments : [];
+  return readAttachments(message.attachments);
 }
 
 export function messageReactions(message: Pick<ChatMessage, 'reactions'>): MessageReaction[] {

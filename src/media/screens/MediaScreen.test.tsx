@@ -122,6 +122,25 @@ describe('MediaScreen', () => {
     expect(names()).toHaveLength(5);
   });
 
+  it.each([null, {}, { items: [] }, 'photo.jpg', 5])('an answer %j that is not a list is a failed load with a retry', async (answer) => {
+    const load = jest.fn().mockResolvedValueOnce(answer).mockResolvedValueOnce(LIST);
+    await show(sessionWith(load));
+    expect(screen.getByTestId('error-state')).toBeTruthy();
+    expect(screen.getByText(t('operationFailed'))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await flushPromises();
+    expect(screen.queryByTestId('error-state')).toBeNull();
+    expect(names()).toHaveLength(5);
+  });
+
+  it('lists the readable records of a hostile answer under every filter', async () => {
+    const hostile = [null, 'x', { id: 'm', originalName: 'memo.txt', mimeType: 42 }, { mimeType: 'image/png' }, LIST[0]];
+    await show(sessionWith(jest.fn().mockResolvedValue(hostile)));
+    expect(names()).toEqual(['memo.txt', 'photo.jpg']);
+    await fireEvent.press(screen.getByRole('button', { name: t('files') }));
+    expect(names()).toEqual(['memo.txt']);
+  });
+
   it('a row\'s own failure shows in the error area', async () => {
     await show(sessionWith(jest.fn().mockResolvedValue(LIST)));
     await fireEvent.press(screen.getByRole('button', { name: 'row report.pdf' }));

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
-import type { Attachment } from '../../core/client/records';
+import { readAttachmentList, type Attachment } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { uuidPattern } from '../../core/push/uuid';
 import { useSession } from '../../core/session/SessionProvider';
@@ -11,6 +11,13 @@ import { EmptyState, ErrorState, FilterChip, Filters, Header, LoadingState, Noti
 import { space } from '../../ui/theme';
 import { MessageAttachments, type AttachmentsClient } from '../attachments/MessageAttachments';
 import { matchesMediaFilter, MEDIA_FILTERS, type MediaFilter } from './mediaFilters';
+
+/** An answer that is not a list is a failed load, shown with its retry like any other. */
+function attachmentList(answer: unknown): Attachment[] {
+  const list = readAttachmentList(answer);
+  if (list === null) throw new Error('Unreadable attachment list');
+  return list;
+}
 
 /** Every attachment of one chat, in the server's order, with filters by kind. */
 export function MediaScreen() {
@@ -30,8 +37,9 @@ export function MediaScreen() {
     // An id that is not a chat's never reaches the server.
     if (!validId) return;
     let current = true;
-    (client as unknown as { getChatAttachments(id: string): Promise<Attachment[]> })
+    (client as unknown as { getChatAttachments(id: string): Promise<unknown> })
       .getChatAttachments(chatId)
+      .then(attachmentList)
       .then(
         (list) => {
           if (!current) return;
