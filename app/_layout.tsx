@@ -1,1 +1,2 @@
 export { RootLayout as default } from '../src/ui/shell/RootLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '../src/ui/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { ProfileRoute as default } from '../../src/ui/profile/ProfileRoute';
+export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { SettingsScreen as default } from '../../../src/ui/settings/SettingsScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
