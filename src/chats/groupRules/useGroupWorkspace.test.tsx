@@ -121,7 +121,7 @@ describe('useGroupWorkspace', () => {
   it('an answer after the screen closed changes nothing and the subscription ends', async () => {
     const { client, pending } = fakeClient();
     const hook = await mount(client, 'g1');
-    hook.unmount();
+    await hook.unmount();
     await settle(() => pending[0].resolve(workspace('late')));
     await settle(() => notifyGroupTools(groupToolsKey(SERVER, 'me', 'g1')));
     expect(pending).toHaveLength(1);
