@@ -13,6 +13,7 @@ import {
 } from './answerChecks';
 import type { AuthSession } from './authSession';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';
+import type { AppClient, CallsPageQuery, PushInstallationRecord, PushLogoutHandler } from './clientApi';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
 import {
   apiErrorOf,
@@ -53,23 +54,7 @@ import { SessionStorage } from './storedSession';
 export type { AuthSession, StoredSession } from './authSession';
 export type { ApiErrorBody, AttachmentRequest, FetchLike, ImageRequest, RequestOptions } from './http';
 export type { LegacyCallEntry } from './answerChecks';
-
-/** The push installation whose registration a revocation ends. */
-export interface PushInstallationRecord {
-  serverUrl: string;
-  installationId: string;
-  installationSecret: string;
-}
-
-export type PushLogoutHandler = () => Promise<void> | void;
-
-/** The filters of one call-history page. */
-export interface CallsPageQuery {
-  limit?: number;
-  cursor?: string | null;
-  query?: string | null;
-  missedOnly?: boolean;
-}
+export type { AppClient, CallsPageQuery, PushInstallationRecord, PushLogoutHandler } from './clientApi';
 
 export interface TesmorClientDeps {
   /** The ordinary HTTP client. */
@@ -125,7 +110,7 @@ function validGroupName(name: string): boolean {
  * and renews, and guards work by the session and upload epochs so that nothing started for one
  * signed-in session lands in the next.
  */
-export class TesmorClient {
+export class TesmorClient implements AppClient {
   protected serverUrl = '';
   protected auth: AuthSession | null = null;
   protected refreshPromise: Promise<string | null> | null = null;

@@ -21,6 +21,12 @@ const invitation = (invitationId: string, overrides: Partial<BridgeInvitation> =
   invitationId,
   chatId: CHAT,
   callId: CALL,
+  callerId: OWNER,
+  callerDisplayName: 'Айгерим',
+  chatName: 'Отдел',
+  isVideo: false,
+  sequence: 1,
+  expiresAt: '2026-03-01T10:01:00.000Z',
   status: 'Ringing',
   ...overrides,
 });

@@ -1,3 +1,4 @@
+import type { GroupCallInvitation } from '../calls/groupCallRecords';
 import type { AndroidGroupCallsModule, GroupCallAction, GroupCallJoin } from './tesmorDevice';
 import { isUuid } from './uuid';
 
@@ -14,14 +15,8 @@ export interface BridgeCallSnapshot {
   systemCallId?: string;
 }
 
-/** What the bridge reads of a group-call invitation. */
-export interface BridgeInvitation {
-  invitationId: string;
-  status: string;
-  acceptedSessionId?: string | null;
-  acceptedInstallationId?: string | null;
-  [field: string]: unknown;
-}
+/** A group-call invitation, as the service holds it and the server's answer is checked to be. */
+export type BridgeInvitation = GroupCallInvitation;
 
 /** The operations of the group call service the bridge drives. */
 export interface BridgeGroupCalls {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { useSession } from '../session/SessionProvider';
-import { AndroidGroupCallsBridge, type BridgeClient, type BridgeGroupCalls } from './AndroidGroupCallsBridge';
+import { AndroidGroupCallsBridge } from './AndroidGroupCallsBridge';
 import { androidGroupCallsNative, onGroupCallAction, type AndroidGroupCallsModule } from './tesmorDevice';
 
 const PASS_INTERVAL_MS = 1000;
@@ -21,8 +21,7 @@ interface AndroidGroupCallsProviderProps {
 export function AndroidGroupCallsProvider({ children, module: given, validInvitation }: AndroidGroupCallsProviderProps) {
   const session = useSession();
   const [module] = useState(() => (given === undefined ? androidGroupCallsNative() : given));
-  const groupCalls = session.groupCalls as unknown as BridgeGroupCalls;
-  const client = session.client as unknown as BridgeClient;
+  const { groupCalls, client } = session;
   const owner =
     module && session.user && !session.isLoading && !session.needsPasswordChange && !session.isPreview
       ? session.user.id

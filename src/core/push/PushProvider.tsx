@@ -13,9 +13,9 @@ import {
 } from './deviceRoutines';
 import { NativePushAdapterHolder, nativePushEnabled, openNativePush, type NativePushAdapter } from './nativePushAdapter';
 import { openPendingPush } from './openPendingPush';
-import { PushLifecycle, type PushRegistration, type PushStatus } from './PushLifecycle';
+import { PushLifecycle, type PushStatus } from './PushLifecycle';
 import { pushDefaults } from './pushDefaults';
-import { TAP_LIFETIME_MS, type PushInstallation, type PushRecords } from './pushRecords';
+import { TAP_LIFETIME_MS, type PushRecords } from './pushRecords';
 
 export interface PushContextValue {
   status: PushStatus;
@@ -30,17 +30,6 @@ export function usePush(): PushContextValue {
   return useContext(PushReactContext);
 }
 
-/** What the provider calls of the REST client. */
-interface PushClient {
-  readonly currentServerUrl: string;
-  readonly currentUser: { id: string } | null;
-  initialize?(): Promise<void> | void;
-  setPushLogoutHandler?(handler: (() => Promise<void>) | null): void;
-  registerPush?(registration: PushRegistration, ownerId: string): Promise<unknown>;
-  revokePush?(installation: PushInstallation): Promise<void>;
-  resolvePushEvent?(eventId: string, ownerId: string): Promise<unknown>;
-}
-
 interface PushProviderProps {
   children: ReactNode;
   records?: PushRecords;
@@ -50,7 +39,7 @@ interface PushProviderProps {
 
 export function PushProvider({ children, records = pushDefaults(), enabled: gate, openAdapter = openNativePush }: PushProviderProps) {
   const session = useSession();
-  const client = session.client as unknown as PushClient;
+  const { client } = session;
   const { user, isLoading, isPreview, needsPasswordChange, expireSession, resyncMessages } = session;
   const enabled = (gate ?? nativePushEnabled()) && !isPreview;
   const owner = enabled && user && !isLoading && !needsPasswordChange ? user.id : null;
@@ -69,14 +58,8 @@ export function PushProvider({ children, records = pushDefaults(), enabled: gate
         token: holder.token,
         identity: () => records.pushIdentity(),
         binding: { load: () => records.loadBinding(), save: (binding) => records.saveBinding(binding) },
-        register: (registration, ownerId) => {
-          if (!client.registerPush) return Promise.reject(new Error('Push registration unavailable'));
-          return client.registerPush(registration, ownerId);
-        },
-        revoke: (binding) => {
-          if (!client.revokePush) return Promise.reject(new Error('Push revocation unavailable'));
-          return client.revokePush(binding);
-        },
+        register: (registration, ownerId) => client.registerPush(registration, ownerId),
+        revoke: (binding) => client.revokePush(binding),
         serverUrl: () => client.currentServerUrl,
         appVersion: buildConfig.appVersion ?? '0.1.0',
         bundleId: buildConfig.appPackage,
@@ -117,7 +100,7 @@ export function PushProvider({ children, records = pushDefaults(), enabled: gate
       onTap: (eventId) => {
         if (!inForce) return;
         void (async () => {
-          await client.initialize?.();
+          await client.initialize();
           await records.savePushTap({ eventId, serverUrl: client.currentServerUrl, expires: Date.now() + TAP_LIFETIME_MS });
           if (inForce) setTapRevision((value) => value + 1);
         })().catch(() => undefined);
@@ -157,12 +140,12 @@ export function PushProvider({ children, records = pushDefaults(), enabled: gate
 
   // 4. The client's push logout hook: revoke, drop the pending tap, dismiss what is shown.
   useEffect(() => {
-    client.setPushLogoutHandler?.(async () => {
+    client.setPushLogoutHandler(async () => {
       await lifecycle.logout();
       await records.savePushTap(null).catch(() => undefined);
       if (adapter) await adapter.dismiss();
     });
-    return () => client.setPushLogoutHandler?.(null);
+    return () => client.setPushLogoutHandler(null);
   }, [client, lifecycle, adapter, records]);
 
   // 5. The owner registrations are made for.
@@ -188,10 +171,7 @@ export function PushProvider({ children, records = pushDefaults(), enabled: gate
       const tap = await records.loadPushTap();
       await openPendingPush(tap, owner, client.currentServerUrl, {
         current: () => inForce && client.currentUser?.id === owner,
-        resolve: (eventId, ownerId) => {
-          if (!client.resolvePushEvent) return Promise.reject(new Error('Push lookup unavailable'));
-          return client.resolvePushEvent(eventId, ownerId);
-        },
+        resolve: (eventId, ownerId) => client.resolvePushEvent(eventId, ownerId),
         clear: () => records.savePushTap(null),
         requireLogin: () => expireSession(),
         canRequireLogin: () => inForce && client.currentUser === null,

@@ -1,6 +1,6 @@
 import type { CallService } from '../calls/CallService';
 import type { GroupCallService } from '../calls/GroupCallService';
-import type { TesmorClient } from '../client/TesmorClient';
+import type { AppClient } from '../client/clientApi';
 import type { User } from '../client/records';
 import type { ChatHistoryStore } from '../history/ChatHistoryStore';
 import type { PresenceClient } from '../presence/PresenceClient';
@@ -13,12 +13,12 @@ export type { PreviewScenario, RealtimeState };
 
 /** The services of the app's session, as screens use them. */
 export interface AppSessionServices extends SessionServices {
-  client: TesmorClient;
+  client: AppClient;
   calls: CallService;
   groupCalls: GroupCallService;
   presence: PresenceClient;
   chatHistory: ChatHistoryStore;
-  previewClient: PreviewClient;
+  previewClient: AppClient & Pick<PreviewClient, 'setScenario'>;
   previewHistory: ChatHistoryStore;
 }
 
@@ -29,7 +29,7 @@ export interface SessionContextFor<S extends SessionServices> {
   /** The store over the REST client, or over the demo client in demo mode. */
   chatHistory: S['chatHistory'] | S['previewHistory'];
   presence: S['presence'];
-  /** The REST client, or the demo client in demo mode. */
+  /** The REST client, or the demo client in demo mode; both are of one type for screens. */
   client: S['client'] | S['previewClient'];
   user: User | null;
   isLoading: boolean;

@@ -9,7 +9,7 @@ import { uuidPattern } from '../../core/push/uuid';
 import { useSession } from '../../core/session/SessionProvider';
 import { EmptyState, ErrorState, FilterChip, Filters, Header, LoadingState, Notice, Page } from '../../ui/controls';
 import { space } from '../../ui/theme';
-import { MessageAttachments, type AttachmentsClient } from '../attachments/MessageAttachments';
+import { MessageAttachments } from '../attachments/MessageAttachments';
 import { matchesMediaFilter, MEDIA_FILTERS, type MediaFilter } from './mediaFilters';
 
 /** An answer that is not a list is a failed load, shown with its retry like any other. */
@@ -37,7 +37,7 @@ export function MediaScreen() {
     // An id that is not a chat's never reaches the server.
     if (!validId) return;
     let current = true;
-    (client as unknown as { getChatAttachments(id: string): Promise<unknown> })
+    client
       .getChatAttachments(chatId)
       .then(attachmentList)
       .then(
@@ -82,7 +82,7 @@ export function MediaScreen() {
           renderItem={({ item }) => (
             <View style={styles.row}>
               <MessageAttachments
-                client={client as unknown as AttachmentsClient}
+                client={client}
                 attachments={[item]}
                 onError={(text) => setFailure(text)}
               />
