@@ -1,5 +1,5 @@
 import { parseMultipart, redirectingFetch, StandInServer, type Reply } from '../../../testing';
-import { t } from '../i18n';
+import { t, tDynamic } from '../i18n';
 import { makeAuth, makeFixture, makeUser, memoryUploadPlatform, signIn, type Fixture } from './__testing__/clientFixture';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
 import { DEFAULT_SERVER_URL } from './serverAddress';
@@ -333,7 +333,7 @@ describe('checks before sending', () => {
   ])('refuses %s', async (_case, call, kind, key) => {
     const error = await call(client).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(t(key, { p0: 'setup.EXE' }));
+    expect((error as Error).message).toBe(tDynamic(key, { p0: 'setup.EXE' }));
     expect(error instanceof UserFacingError).toBe(kind === 'user');
     expect(server.requests).toEqual([]);
   });

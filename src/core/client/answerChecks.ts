@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { t, type CatalogKey } from '../i18n';
 import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from './callHistory';
 import { TesmorApiError, UserFacingError } from './errors';
 import type { GroupWorkspace } from './records';
@@ -13,7 +13,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function invalidCallHistory(key = 'callHistoryInvalidResponse'): TesmorApiError {
+export function invalidCallHistory(key: CatalogKey = 'callHistoryInvalidResponse'): TesmorApiError {
   return new TesmorApiError(t(key), 502, 'INVALID_CALL_HISTORY_RESPONSE');
 }
 

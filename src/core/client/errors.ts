@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { t, type CatalogKey } from '../i18n';
 
 /** A failed answer of the REST interface: the HTTP status with the server's code and trace id. */
 export class TesmorApiError extends Error {
@@ -48,7 +48,7 @@ function showableServerText(message: unknown): message is string {
 }
 
 /** The text a screen shows for any error: a user-facing text, a clean server text, or the fallback. */
-export function userMessage(error: unknown, fallbackKey = 'operationFailed'): string {
+export function userMessage(error: unknown, fallbackKey: CatalogKey = 'operationFailed'): string {
   if (error instanceof UserFacingError && error.message.trim() !== '') return error.message;
   if (
     typeof error === 'object' &&

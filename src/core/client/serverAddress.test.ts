@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { tDynamic } from '../i18n';
 import { DEFAULT_SERVER_URL, normalizeServerUrl, productionSessionOrigin, resolveServerUrl } from './serverAddress';
 
 jest.mock('../config/buildConfig', () => {
@@ -48,7 +48,7 @@ describe('server address rules', () => {
     ['http://203.0.113.10/', 'text_094'],
     ['https://exa mple.com', 'text_092'],
   ])('normalizeServerUrl(%p) fails with %s', (typed, key) => {
-    expect(() => normalizeServerUrl(typed)).toThrow(new Error(t(key)));
+    expect(() => normalizeServerUrl(typed)).toThrow(new Error(tDynamic(key)));
   });
 
   it.each([

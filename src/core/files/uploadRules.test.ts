@@ -1,5 +1,5 @@
 import { UserFacingError } from '../client/errors';
-import { t } from '../i18n';
+import { t, tDynamic } from '../i18n';
 import {
   MAX_BATCH_BYTES,
   MAX_FILE_BYTES,
@@ -65,7 +65,7 @@ describe('validateFiles', () => {
   ])('a file named %j gives %p', (name, key) => {
     const run = () => validateFiles([pending(name, 10)]);
     if (key === null) expect(run()).toHaveLength(1);
-    else expectUserFacing(failure(run), t(key, { p0: name }));
+    else expectUserFacing(failure(run), tDynamic(key, { p0: name }));
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('validateFiles', () => {
   ])('a size of %p gives %p', (size, key) => {
     const run = () => validateFiles([pending('a.bin', size)]);
     if (key === null) expect(run()).toHaveLength(1);
-    else expectUserFacing(failure(run), t(key, { p0: 'a.bin' }));
+    else expectUserFacing(failure(run), tDynamic(key, { p0: 'a.bin' }));
   });
 
   it('stops at the first broken file, in list order', () => {

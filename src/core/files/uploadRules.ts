@@ -5,7 +5,7 @@
 import { File as PlatformFileClass } from 'expo-file-system';
 
 import { UserFacingError } from '../client/errors';
-import { t } from '../i18n';
+import { t, type CatalogKey } from '../i18n';
 
 /** Files one message may carry. */
 export const MAX_FILES = 20;
@@ -31,7 +31,7 @@ export interface PendingFile {
   size?: number;
 }
 
-function rejectFile(key: string, name: string): never {
+function rejectFile(key: CatalogKey, name: string): never {
   throw new UserFacingError(t(key, { p0: name }));
 }
 

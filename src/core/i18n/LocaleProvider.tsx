@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { defaultLocaleStore, LOCALE_STORAGE_KEY, type LocaleStore } from './localeStore';
-import { setActiveLocale, setAndroidTranslations, t, type Locale } from './translate';
+import { setActiveLocale, setAndroidTranslations, t, tDynamic, type Locale } from './translate';
 
 // This is the Android app: the platform wording of the catalog applies from the first frame.
 setAndroidTranslations(true);
@@ -71,7 +71,7 @@ export function LocaleProvider({ children, store = defaultLocaleStore }: LocaleP
 }
 
 /** The current language, the operation that changes it, and the translation function. */
-export function useI18n(): I18nContextValue & { t: typeof t } {
+export function useI18n(): I18nContextValue & { t: typeof t; tDynamic: typeof tDynamic } {
   const { locale, setLocale } = useContext(I18nContext);
-  return { locale, setLocale, t };
+  return { locale, setLocale, t, tDynamic };
 }

@@ -10,7 +10,7 @@ describe('catalog', () => {
     expect(keys).toHaveLength(574);
     expect(numbered).toEqual(Array.from({ length: 95 }, (_, i) => `text_${String(i + 1).padStart(3, '0')}`));
     expect(keys.filter((key) => !Object.hasOwn(localizedStrings, key))).toHaveLength(479);
-    for (const key of numbered) expect(catalog[key]).toBe(localizedStrings[key]);
+    for (const key of numbered) expect(catalog[key]).toBe(localizedStrings[key as keyof typeof localizedStrings]);
   });
 
   it('names its keys in camelCase, with an underscore state, or as text_ and three digits', () => {

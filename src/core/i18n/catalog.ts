@@ -5,7 +5,7 @@ export type { CatalogEntry } from './catalogEntry';
 
 // Named texts. Keys ending in "Android" are the platform wording that `t` prefers over the
 // plain key; the plain entries keep the other platform's wording and are never shown here.
-const namedStrings: Readonly<Record<string, CatalogEntry>> = {
+const namedStrings = {
   // App frame, navigation and shared words
   chats: ['Чаты', 'Чаттар'],
   calls: ['Звонки', 'Қоңыраулар'],
@@ -656,7 +656,12 @@ const namedStrings: Readonly<Record<string, CatalogEntry>> = {
     'В демонстрационном режиме документы не загружаются. Войдите в Tesmor, чтобы открыть файл.',
     'Демонстрациялық режимде құжаттар жүктелмейді. Файлды ашу үшін Tesmor жүйесіне кіріңіз.',
   ],
-};
+} satisfies Readonly<Record<string, CatalogEntry>>;
+
+const entries = { ...namedStrings, ...localizedStrings };
+
+/** A key the catalog holds; `t` takes only these, so a mistyped key fails the type check. */
+export type CatalogKey = keyof typeof entries;
 
 /** Every text of the app by key, Russian first and Kazakh second; `t` is its only reader. */
-export const catalog: Readonly<Record<string, CatalogEntry>> = { ...namedStrings, ...localizedStrings };
+export const catalog: Readonly<Record<string, CatalogEntry>> = entries;

@@ -1,7 +1,7 @@
 import type { CatalogEntry } from './catalogEntry';
 
 /** The numbered texts; merged into the catalog when it is built. */
-export const localizedStrings: Readonly<Record<string, CatalogEntry>> = {
+export const localizedStrings = {
   text_001: ['Учебная эвакуация в 11:00', '11:00-де оқу-жаттығу эвакуациясы'],
   text_002: [
     'Сегодня в 11:00 проводится учебная эвакуация. Возьмите документы и пройдите к ближайшему выходу.',
@@ -121,4 +121,4 @@ export const localizedStrings: Readonly<Record<string, CatalogEntry>> = {
     'Негізгі мекенжайды логинсіз, параметрлерсіз және фрагментсіз көрсетіңіз.',
   ],
   text_095: ['Укажите базовый адрес сервера без пути.', 'Сервердің негізгі мекенжайын жолсыз көрсетіңіз.'],
-};
+} satisfies Readonly<Record<string, CatalogEntry>>;

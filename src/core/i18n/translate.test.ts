@@ -1,5 +1,9 @@
 import { catalog } from './catalog';
-import { dateLocale, setActiveLocale, setAndroidTranslations, t } from './translate';
+import { dateLocale, setActiveLocale, setAndroidTranslations, t as typedT, tDynamic, type TranslationParams } from './translate';
+
+// These cases hand `t` texts the catalog lacks, as a caller at run time may; the type check
+// allows that only through `tDynamic`, which is the same translation.
+const t = typedT as (key: string, params?: TranslationParams) => string;
 
 // The translate module alone, without the locale provider that turns the Android wording on.
 afterEach(() => {
@@ -8,6 +12,13 @@ afterEach(() => {
 });
 
 describe('t', () => {
+  it('is checked by type for the code\'s own keys, and tDynamic takes any text at run time', () => {
+    // @ts-expect-error a key the catalog lacks fails the type check, and still shows as itself
+    expect(typedT('chatz')).toBe('chatz');
+    expect(tDynamic('chats')).toBe(typedT('chats'));
+    expect(tDynamic('chatz')).toBe('chatz');
+  });
+
   it.each(['callCameraDenied', 'callMicrophoneDenied', '', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
     'shows the key %p itself when the catalog has no entry for it',
     (key) => {

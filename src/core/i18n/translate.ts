@@ -1,4 +1,6 @@
-import { catalog } from './catalog';
+import { catalog, type CatalogKey } from './catalog';
+
+export type { CatalogKey } from './catalog';
 
 /** The two languages the app is written in; any other code falls back to Russian. */
 export type Locale = 'ru' | 'kk';
@@ -31,9 +33,20 @@ export function dateLocale(): string {
 /**
  * The text of `key` in the active language with every "{name}" filled from `params`.
  * A key the catalog lacks comes back as itself, so a missing entry shows up on screen
- * instead of failing the caller.
+ * instead of failing the caller. The code's own keys are checked by type; a key put together
+ * at run time (from a server value, a scenario name) goes through `tDynamic`.
  */
+export function t(key: CatalogKey, params?: TranslationParams): string;
 export function t(key: string, params?: TranslationParams): string {
+  return translate(key, params);
+}
+
+/** `t` for a key built at run time, which the type check cannot know; a missing key shows as itself. */
+export function tDynamic(key: string, params?: TranslationParams): string {
+  return translate(key, params);
+}
+
+function translate(key: string, params?: TranslationParams): string {
   const entry =
     (preferAndroid && Object.hasOwn(catalog, key + ANDROID_SUFFIX) ? catalog[key + ANDROID_SUFFIX] : undefined) ??
     (Object.hasOwn(catalog, key) ? catalog[key] : undefined);

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '../../core/i18n';
 import type { IconName } from '../../ui/icons';
 import { attachmentTones, type AttachmentTone } from '../../ui/theme';
 
@@ -6,9 +7,9 @@ export type AttachmentActionId = 'images' | 'camera' | 'location' | 'contact' | 
 export interface AttachmentAction {
   id: AttachmentActionId;
   /** Catalog key of the label. */
-  label: string;
+  label: CatalogKey;
   /** Catalog key of the accessibility hint, when there is one. */
-  hint?: string;
+  hint?: CatalogKey;
   icon: IconName;
   tone: AttachmentTone;
   colors: { readonly ink: string; readonly background: string };

@@ -1,9 +1,10 @@
+import type { CatalogKey } from '../../core/i18n';
 import type { Attachment } from '../../core/client/records';
 
 export type MediaFilter = 'all' | 'images' | 'files' | 'audio';
 
 /** The filter chips in their order, each with its catalog key. */
-export const MEDIA_FILTERS: readonly { id: MediaFilter; title: string }[] = [
+export const MEDIA_FILTERS: readonly { id: MediaFilter; title: CatalogKey }[] = [
   { id: 'all', title: 'all' },
   { id: 'images', title: 'images' },
   { id: 'files', title: 'files' },

@@ -5,7 +5,7 @@ import { flushPromises } from '../../../test/timers';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from '../../core/client/errors';
 import type { User } from '../../core/client/records';
 import type { PendingFile } from '../../core/files/uploadRules';
-import { t } from '../../core/i18n';
+import { t, tDynamic } from '../../core/i18n';
 import { fakeUser } from '../testSupport';
 import { ProfileScreen, type ProfileClient } from './ProfileScreen';
 
@@ -50,7 +50,7 @@ async function mount(user: User = fakeUser, options: Partial<Pick<Mounted, 'clie
 
 afterEach(() => jest.restoreAllMocks());
 
-const primary = (key: string) => screen.getByRole('button', { name: t(key) });
+const primary = (key: string) => screen.getByRole('button', { name: tDynamic(key) });
 
 describe('own profile', () => {
   it('without a photo offers to choose one; after the upload the session is re-read and the photo can be replaced or removed', async () => {

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
 import type { User } from '../../core/client/records';
-import { LocaleProvider, setActiveLocale, t, type LocaleStore } from '../../core/i18n';
+import { LocaleProvider, setActiveLocale, t, tDynamic, type LocaleStore } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
 import { fakeSession, fakeUser, SessionFake } from '../testSupport';
 import { SettingsScreen } from './SettingsScreen';
@@ -72,7 +72,7 @@ describe('settings tab', () => {
     expect(push.mock.calls).toEqual([['/profile'], ['/profile']]);
     push.mockClear();
     for (const title of ['notifications', 'chatSettings', 'privacy', 'language', 'about']) {
-      await fireEvent.press(screen.getByText(t(title)));
+      await fireEvent.press(screen.getByText(tDynamic(title)));
     }
     expect(push.mock.calls.map(([target]) => target.params.section)).toEqual([
       'notifications',

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
-import { LocaleProvider, setActiveLocale, t, useI18n, type I18nContextValue } from '../../core/i18n';
+import { LocaleProvider, setActiveLocale, t, tDynamic, useI18n, type I18nContextValue } from '../../core/i18n';
 import { fakeSession, fakeUser, SessionFake } from '../testSupport';
 import { TabsLayout } from './TabsLayout';
 
@@ -81,7 +81,7 @@ describe('native tab bar', () => {
       await flushPromises();
     });
     const kazakh = shownTabs().map((node) => node.props.title);
-    expect(kazakh).toEqual(['chats', 'calls', 'contacts', 'settings'].map((key) => t(key)));
+    expect(kazakh).toEqual(['chats', 'calls', 'contacts', 'settings'].map((key) => tDynamic(key)));
     kazakh.forEach((title, index) => expect(title).not.toBe(russian[index]));
   });
 });

@@ -1,7 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { t } from '../../core/i18n';
+import { tDynamic } from '../../core/i18n';
 import { fakeSession, fakeUser, SessionFake } from '../testSupport';
 import { alertsTabShown, TAB_ENTRIES } from './tabs';
 import { TabsLayout } from './TabsLayout.web';
@@ -52,7 +52,7 @@ describe('browser tab bar', () => {
   ])('in demo mode %p shows %p', async (isPreview, titles) => {
     await mount(isPreview);
     for (const title of ['chats', 'calls', 'contacts', 'alerts', 'settings']) {
-      const shown = screen.queryAllByText(t(title)).length > 0;
+      const shown = screen.queryAllByText(tDynamic(title)).length > 0;
       expect([title, shown]).toEqual([title, titles.includes(title)]);
     }
   });

@@ -1,9 +1,10 @@
+import type { CatalogKey } from '../../core/i18n';
 import type { IconName } from '../icons';
 
 /** One drawn tab of the bar: its route, title key, app drawables and the icon of the web bar. */
 export interface TabEntry {
   route: 'index' | 'calls' | 'contacts' | 'alerts' | 'settings';
-  title: string;
+  title: CatalogKey;
   drawable: string | null;
   icon: IconName;
 }

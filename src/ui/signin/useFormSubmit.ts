@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { userMessage } from '../../core/client/errors';
+import type { CatalogKey } from '../../core/i18n';
 
 /** What a form's checks decide: the refusal to show, or the request to send. */
 export type FormAttempt = string | (() => Promise<void>);
@@ -10,7 +11,7 @@ export type FormAttempt = string | (() => Promise<void>);
  * the form's checks; a refusal or a failure becomes the form's message, and
  * nothing is set once the form has left the screen.
  */
-export function useFormSubmit(failureKey: string) {
+export function useFormSubmit(failureKey: CatalogKey) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const inFlight = useRef(false);

@@ -1,6 +1,6 @@
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../../core/i18n';
+import { useI18n, type CatalogKey } from '../../../core/i18n';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import { usePush } from '../../../core/push/PushProvider';
 import { Notice, ProfileRow } from '../../controls';
@@ -8,7 +8,7 @@ import { showSystemAlert } from '../../settings/systemAlert';
 import { space } from '../../theme';
 import { OptionRow } from './OptionRow';
 
-const NOTICE_OF: Record<PushStatus, string> = {
+const NOTICE_OF: Record<PushStatus, CatalogKey> = {
   disabled: 'pushUnavailableAndroid',
   registered: 'pushRegistered',
   registering: 'pushRegistering',
@@ -18,7 +18,7 @@ const NOTICE_OF: Record<PushStatus, string> = {
 };
 
 // Only these results of a refresh are worth an alert; the notice already follows the others.
-const ALERT_OF: Partial<Record<PushStatus, string>> = {
+const ALERT_OF: Partial<Record<PushStatus, CatalogKey>> = {
   registered: 'pushRefreshSucceeded',
   denied: 'pushDenied',
   retry: 'pushRetry',

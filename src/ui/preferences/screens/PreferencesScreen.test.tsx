@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { flushPromises } from '../../../../test/timers';
-import { LocaleProvider, setActiveLocale, t } from '../../../core/i18n';
+import { LocaleProvider, setActiveLocale, t, tDynamic } from '../../../core/i18n';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import type { SessionContext } from '../../../core/session/types';
 import { fakeSession, fakeUser, SessionFake } from '../../testSupport';
@@ -80,7 +80,7 @@ describe('preference sections', () => {
     ['preview', 'previewStates'],
   ])('"%s" is titled %p', async (section, title) => {
     await open(section);
-    expect(heading()).toBe(t(title));
+    expect(heading()).toBe(tDynamic(title));
   });
 
   it('an unknown section shows only its header, titled with the name itself', async () => {
