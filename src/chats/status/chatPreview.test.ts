@@ -1,4 +1,4 @@
-import { t } from '../../core/i18n';
+import { t, tDynamic } from '../../core/i18n';
 import { chatPreview, type ChatPreviewSource } from './chatPreview';
 
 const ME = 'me-1';
@@ -26,7 +26,7 @@ describe('chatPreview of calls', () => {
       }),
       ME,
     );
-    expect(preview).toEqual({ text: t(key), icon, outgoing: false, sender: '' });
+    expect(preview).toEqual({ text: tDynamic(key), icon, outgoing: false, sender: '' });
   });
 });
 

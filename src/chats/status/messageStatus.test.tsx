@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { t } from '../../core/i18n';
+import { t, tDynamic } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { messageStatus } from './messageStatus';
 import { MessageStatus } from './MessageStatus';
@@ -53,7 +53,7 @@ describe('MessageStatus', () => {
     ['Sent', false, colors.statusSent, 'statusSent'],
   ])('%s (on media %p) is drawn in %s with its spoken label', async (status, onMedia, colour, label) => {
     await render(<MessageStatus status={status} outgoing onMedia={onMedia} />);
-    expect(screen.getByLabelText(t(label))).toBeTruthy();
+    expect(screen.getByLabelText(tDynamic(label))).toBeTruthy();
     const colours = strokeColours();
     expect(colours.length).toBeGreaterThan(0);
     expect(new Set(colours)).toEqual(new Set([processColor(colour)]));
