@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../src/ui/placeholders/PlaceholderScreen';
+export { NewChatRoute as default } from '../../src/chats/newChat/NewChatRoute';
 export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';

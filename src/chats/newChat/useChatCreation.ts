@@ -1,0 +1,84 @@
+// Opening a private chat or creating a group from the new-chat screen: one creation at a time,
+// refused from the first tap (before any wait), and its answer dropped when the screen has closed
+// or another user has signed in meanwhile.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isRecord } from '../../core/calls/hubInvoke';
+import type { Chat, User } from '../../core/client/records';
+import { failureText } from './useDirectory';
+
+/** What creating a chat asks of the REST client. */
+export interface ChatCreationClient {
+  readonly currentUser: User | null;
+  createPrivateChat(userId: string): Promise<Chat>;
+  createGroupChat(name: string, memberIds: readonly string[]): Promise<Chat>;
+}
+
+/** None, the user whose private chat is being opened, or the group. */
+export type BusyTarget = null | { userId: string } | 'group';
+
+/** Has no message of its own, so the screen shows its catalog text. */
+class UnusableChatAnswer extends Error {}
+
+function createdChat(answer: unknown): Chat {
+  // The chat route is opened by this id; an answer without one cannot be followed.
+  if (!isRecord(answer) || typeof answer.id !== 'string' || answer.id === '') throw new UnusableChatAnswer();
+  return answer as unknown as Chat;
+}
+
+export function useChatCreation(
+  client: ChatCreationClient,
+  onCreated: (chat: Chat) => void,
+  showError: (text: string) => void,
+) {
+  const [busy, setBusy] = useState<BusyTarget>(null);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    (target: Exclude<BusyTarget, null>, create: () => Promise<Chat>, fallbackKey: string) => {
+      if (running.current) return;
+      running.current = true;
+      const userId = client.currentUser?.id ?? null;
+      const current = () => alive.current && (client.currentUser?.id ?? null) === userId;
+      setBusy(target);
+      showError('');
+      create()
+        .then(createdChat)
+        .then(
+          (chat) => {
+            if (!current()) return;
+            // The screen is replaced by the chat, so it stays busy until it goes.
+            onCreated(chat);
+          },
+          (failure: unknown) => {
+            running.current = false;
+            if (!current()) return;
+            showError(failureText(failure, fallbackKey));
+            setBusy(null);
+          },
+        );
+    },
+    [client, onCreated, showError],
+  );
+
+  const openPrivate = useCallback(
+    (user: User) => run({ userId: user.id }, () => client.createPrivateChat(user.id), 'text_047'),
+    [client, run],
+  );
+  const createGroup = useCallback(
+    (name: string, memberIds: readonly string[]) =>
+      run('group', () => client.createGroupChat(name, memberIds), 'text_048'),
+    [client, run],
+  );
+
+  return { busy, openPrivate, createGroup };
+}
