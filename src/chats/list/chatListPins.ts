@@ -80,8 +80,12 @@ export class LocalChatPins {
     };
   };
 
-  /** Reads the record once; a read that settles after `close` changes nothing. */
+  /**
+   * Reads the record once; a read that settles after `close` changes nothing. Starting again after
+   * `close` (a screen shown anew) keeps the one read.
+   */
   start(): void {
+    this.closed = false;
     if (this.started) return;
     this.started = true;
     this.store.getItem(this.key).then(
@@ -99,7 +103,6 @@ export class LocalChatPins {
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   /**

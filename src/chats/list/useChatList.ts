@@ -42,20 +42,26 @@ export function useChatList(client: ChatListSource, eventRevision: number, ownUs
   }, []);
 
   /** One read of the list; resolves once it has settled, whether or not its answer was kept. */
-  const load = useCallback(async () => {
+  const load = useCallback((): Promise<void> => {
     loadCounter.current += 1;
     const counter = loadCounter.current;
     const current = () => alive.current && loadCounter.current === counter;
-    try {
-      const answer = chatSummaries(await client.getChats());
-      if (!current()) return;
-      setChats(answer);
-      setError('');
-    } catch (failure) {
-      if (!current()) return;
-      setError(userMessage(failure, 'offline'));
-    }
-    setLoading(false);
+    return client
+      .getChats()
+      .then(chatSummaries)
+      .then(
+        (answer) => {
+          if (!current()) return;
+          setChats(answer);
+          setError('');
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          setError(userMessage(failure, 'offline'));
+          setLoading(false);
+        },
+      );
   }, [client]);
 
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { KeyValueStore } from '../../core/platform/keyValueStore';
 import { chatListPinsKey, emptyChatListPins, LocalChatPins, type PinsList, type PinsSnapshot } from './chatListPins';
 
 const unread: PinsSnapshot = Object.freeze({ pins: emptyChatListPins, state: 'reading' });
-const noRecord = { subscribe: () => () => undefined, snapshot: () => unread };
+const noSubscription = () => () => undefined;
+const noRecord = () => unread;
 
 export interface LocalPinsState extends PinsSnapshot {
   /** False while the record is being read: the pin and favourite choices wait for it. */
@@ -15,27 +16,16 @@ export interface LocalPinsState extends PinsSnapshot {
 /** The pins record of the signed-in user on this server, read once per server and user. */
 export function useLocalChatPins(store: KeyValueStore, serverUrl: string, userId: string | null): LocalPinsState {
   const key = userId ? chatListPinsKey(serverUrl, userId) : null;
-  const [record, setRecord] = useState<LocalChatPins | null>(null);
+  // A new server or user gets a record of its own, so another user's choices never show.
+  const record = useMemo(() => (key === null ? null : new LocalChatPins(store, key)), [store, key]);
 
   useEffect(() => {
-    if (key === null) {
-      setRecord(null);
-      return undefined;
-    }
-    const next = new LocalChatPins(store, key);
-    setRecord(next);
-    next.start();
-    return () => next.close();
-  }, [store, key]);
+    if (record === null) return undefined;
+    record.start();
+    return () => record.close();
+  }, [record]);
 
-  // Until the record of the current key exists, another user's choices must not show.
-  const source = record !== null && record.key === key ? record : noRecord;
-  const snapshot = useSyncExternalStore(source.subscribe, source.snapshot);
-  const toggle = useCallback(
-    (list: PinsList, chatId: string) => {
-      if (record !== null && record.key === key) record.toggle(list, chatId);
-    },
-    [record, key],
-  );
+  const snapshot = useSyncExternalStore(record?.subscribe ?? noSubscription, record?.snapshot ?? noRecord);
+  const toggle = useCallback((list: PinsList, chatId: string) => void record?.toggle(list, chatId), [record]);
   return { ...snapshot, ready: snapshot.state !== 'reading', toggle };
 }

@@ -108,6 +108,7 @@ export function NewChatScreen({ client, currentUser, onBack, onCreated }: NewCha
         </View>
       ) : (
         <FlatList
+          testID="directory-list"
           data={directory.list}
           keyExtractor={(user) => user.id}
           keyboardShouldPersistTaps="handled"

@@ -50,7 +50,7 @@ export const UserRow = memo(function UserRow({ client, user, groupMode, selected
         </Text>
       </View>
       {loading ? (
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} testID="user-row-spinner" />
       ) : groupMode ? (
         <View style={[styles.check, selected && styles.checked]}>
           {selected ? <Text style={styles.tick}>✓</Text> : null}
