@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isRecord } from '../../core/calls/hubInvoke';
 import type { Chat, User } from '../../core/client/records';
+import type { CatalogKey } from '../../core/i18n';
 import { failureText } from './useDirectory';
 
 /** What creating a chat asks of the REST client. */
@@ -44,7 +45,7 @@ export function useChatCreation(
   }, []);
 
   const run = useCallback(
-    (target: Exclude<BusyTarget, null>, create: () => Promise<Chat>, fallbackKey: string) => {
+    (target: Exclude<BusyTarget, null>, create: () => Promise<Chat>, fallbackKey: CatalogKey) => {
       if (running.current) return;
       running.current = true;
       const userId = client.currentUser?.id ?? null;

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadContactDirectory, type UserSearch } from '../../core/client/contactDirectory';
 import type { User } from '../../core/client/records';
-import { t } from '../../core/i18n';
+import { t, type CatalogKey } from '../../core/i18n';
 
 /** What the directory reads of the REST client. */
 export interface DirectorySourceClient {
@@ -18,7 +18,7 @@ export interface DirectorySourceClient {
 export const QUERY_PAUSE_MS = 300;
 
 /** A failure's own message; a failure that is no error record gets the catalog text. */
-export function failureText(failure: unknown, fallbackKey: string): string {
+export function failureText(failure: unknown, fallbackKey: CatalogKey): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return t(fallbackKey);
 }
