@@ -1,0 +1,108 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import type { Chat, User } from '../core/client/records';
+import { useI18n } from '../core/i18n';
+import { uuidPattern } from '../core/push/uuid';
+import { useSession } from '../core/session/SessionProvider';
+import { ErrorState, LoadingState, type AvatarClient } from '../ui/controls';
+import { returnToChat } from './openChat';
+import { ContactCallActions } from './profile/ContactCallActions';
+import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
+import { Identity } from './profile/Identity';
+import { profileFailureText } from './profileText';
+
+/** What the contact page needs of the client. */
+export interface ContactClient extends AvatarClient {
+  getUser(userId: string): Promise<User>;
+  createPrivateChat(userId: string): Promise<Chat>;
+}
+
+function routeId(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One member of the organisation, with write, call and search. Read once per showing. */
+export function ContactScreen() {
+  const { t } = useI18n();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const userId = routeId(params.id);
+  const validId = uuidPattern.test(userId);
+  const session = useSession();
+  const client = session.client as ContactClient;
+  const [user, setUser] = useState<User | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [retry, setRetry] = useState(0);
+  const opening = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // An id that is not a user's never reaches the server.
+    if (!validId) return;
+    let current = true;
+    client.getUser(userId).then(
+      (loaded) => {
+        if (!current) return;
+        setUser(loaded);
+        setError('');
+      },
+      (failure: unknown) => {
+        if (current) setError(profileFailureText(failure));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [client, userId, validId, retry]);
+
+  const openChat = (search: boolean) => {
+    if (opening.current || !user) return;
+    opening.current = true;
+    setBusy(true);
+    client
+      .createPrivateChat(user.id)
+      .then(
+        (chat) => {
+          if (mounted.current) returnToChat(chat.id, search);
+        },
+        (failure: unknown) => {
+          if (mounted.current) setError(profileFailureText(failure));
+        },
+      )
+      .finally(() => {
+        opening.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  };
+
+  const shownError = validId ? error : t('text_088');
+  return (
+    <ContactProfilePage title={t('contactProfileTitle')} onBack={() => router.back()}>
+      {shownError !== '' ? <ErrorState message={shownError} onRetry={validId ? () => setRetry((value) => value + 1) : undefined} /> : null}
+      {user ? (
+        <>
+          <Identity client={client} user={user} />
+          <ContactCallActions userId={user.id} onSearch={() => openChat(true)} />
+          <ContactProfileSection>
+            <ContactProfileRow title={t('write')} icon="chat" busy={busy} onPress={() => openChat(false)} />
+          </ContactProfileSection>
+          <ContactProfileSection>
+            {user.position ? <ContactProfileRow title={t('position')} trailing={user.position} /> : null}
+            {user.department ? <ContactProfileRow title={t('department')} trailing={user.department} /> : null}
+            <ContactProfileRow title={t('login')} trailing={`@${user.login}`} />
+          </ContactProfileSection>
+        </>
+      ) : shownError === '' ? (
+        <LoadingState />
+      ) : null}
+    </ContactProfilePage>
+  );
+}
