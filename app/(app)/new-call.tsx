@@ -1,2 +1,1 @@
-export { PlaceholderScreen as default } from '../../src/ui/placeholders/PlaceholderScreen';
-export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';
+export { NewCallRoute as default } from '../../src/contacts/ContactsScreen';

@@ -1,21 +1,19 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import type { Chat, User } from '../core/client/records';
+import type { User } from '../core/client/records';
 import { useI18n } from '../core/i18n';
 import { uuidPattern } from '../core/push/uuid';
 import { useSession } from '../core/session/SessionProvider';
-import { ErrorState, LoadingState, type AvatarClient } from '../ui/controls';
+import { ErrorState, LoadingState } from '../ui/controls';
 import { returnToChat } from './openChat';
 import { ContactCallActions } from './profile/ContactCallActions';
 import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
 import { Identity } from './profile/Identity';
 import { profileFailureText } from './profileText';
 
-/** What the contact page needs of the client. */
-export interface ContactClient extends AvatarClient {
-  getUser(userId: string): Promise<User>;
-  createPrivateChat(userId: string): Promise<Chat>;
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 function routeId(value: string | string[] | undefined): string {
@@ -28,8 +26,7 @@ export function ContactScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const userId = routeId(params.id);
   const validId = uuidPattern.test(userId);
-  const session = useSession();
-  const client = session.client as ContactClient;
+  const { client } = useSession();
   const [user, setUser] = useState<User | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -95,8 +92,8 @@ export function ContactScreen() {
             <ContactProfileRow title={t('write')} icon="chat" busy={busy} onPress={() => openChat(false)} />
           </ContactProfileSection>
           <ContactProfileSection>
-            {user.position ? <ContactProfileRow title={t('position')} trailing={user.position} /> : null}
-            {user.department ? <ContactProfileRow title={t('department')} trailing={user.department} /> : null}
+            {filled(user.position) ? <ContactProfileRow title={t('position')} trailing={user.position} /> : null}
+            {filled(user.department) ? <ContactProfileRow title={t('department')} trailing={user.department} /> : null}
             <ContactProfileRow title={t('login')} trailing={`@${user.login}`} />
           </ContactProfileSection>
         </>

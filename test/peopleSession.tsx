@@ -1,0 +1,43 @@
+// A session for the people screens' tests: the fake session of the app frame with a real
+// presence client (never connected) and a client made of the given operations.
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+
+import type { AppClient } from '../src/core/client/TesmorClient';
+import type { User } from '../src/core/client/records';
+import { PresenceClient } from '../src/core/presence/PresenceClient';
+import type { SessionContext } from '../src/core/session/types';
+import { fakeSession, SessionFake } from '../src/ui/testSupport';
+import { flushPromises } from './timers';
+
+export const SERVER_URL = 'https://tesmor.test/';
+
+export function person(id: string, extra: Partial<User> = {}): User {
+  return {
+    id,
+    login: `login.${id.slice(0, 4)}`,
+    displayName: `Person ${id.slice(0, 4)}`,
+    role: 'User',
+    isActive: true,
+    mustChangePassword: false,
+    hasAvatar: false,
+    ...extra,
+  };
+}
+
+export function peopleSession(user: User | null, operations: Partial<AppClient>, extra: Partial<SessionContext> = {}): SessionContext {
+  const client = {
+    currentServerUrl: SERVER_URL,
+    currentUser: user,
+    getUserAvatarRequest: () => Promise.reject(new Error('no pictures in tests')),
+    getGroupAvatarRequest: () => Promise.reject(new Error('no pictures in tests')),
+    ...operations,
+  } as unknown as AppClient;
+  return { ...fakeSession({ user }), client, presence: new PresenceClient(), ...extra };
+}
+
+export async function renderWithSession(value: SessionContext, element: ReactElement) {
+  const view = await render(<SessionFake value={value}>{element}</SessionFake>);
+  await flushPromises();
+  return view;
+}
