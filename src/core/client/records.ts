@@ -366,6 +366,17 @@ export function readAttachmentList(value: unknown): Attachment[] | null {
 
 // ---- Messages ----
 
+/** A message as the history keeps it: a record with a message id (a time it lacks sorts last). */
+export function isMessageRecord(value: unknown): value is ChatMessage {
+  return isRecord(value) && typeof value.messageId === 'string' && value.messageId !== '';
+}
+
+/** The messages of a history page, in its order; null when the answer is not a list at all. */
+export function readMessagePage(value: unknown): ChatMessage[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every(isMessageRecord) ? value : value.filter(isMessageRecord);
+}
+
 export type MessageKind = 'text' | 'voice' | 'system';
 
 /** "Text", "Voice" or "System" in any letter case; anything else reads as text. */

@@ -137,6 +137,31 @@ describe('loads', () => {
   });
 });
 
+describe('hostile pages', () => {
+  const junk = [null, 7, 'm9', [], {}, { messageId: '' }, { messageId: 5, createdAt: '2026-01-01T00:00:00Z' }];
+
+  it('keeps only the message records of a re-read and of an older page', async () => {
+    const { client, store } = setup();
+    const history = messages(100);
+    client.getMessages = jest.fn(async () => [...junk, ...history].reverse() as never);
+    expect(await store.getHistory('chat-1')).toEqual(history);
+    const older = message('m0000', -5);
+    client.getMessages = jest.fn(async () => [older, ...junk] as never);
+    expect(await store.getOlder('chat-1')).toEqual([older, ...history]);
+  });
+
+  it.each([null, {}, 'm0001', 42])('a page %j that is not a list fails the load and keeps what was held', async (answer) => {
+    const { client, store } = setup();
+    client.history.set('chat-1', messages(100));
+    const held = await store.getHistory('chat-1');
+    store.invalidate('chat-1');
+    client.getMessages = jest.fn(async () => answer as never);
+    await expect(store.getHistory('chat-1')).rejects.toThrow('Unreadable message page');
+    await expect(store.getOlder('chat-1')).rejects.toThrow('Unreadable message page');
+    expect(store.cachedMessages('chat-1')).toBe(held);
+  });
+});
+
 describe('older pages', () => {
   it('reads 50 before the first held message, merges them in order and keeps held copies', async () => {
     const { client, store } = setup();

@@ -2,7 +2,7 @@ import type { Chat, ChatMessage } from '../client/records';
 import { systemClock, type Clock } from '../platform/clock';
 import { ChatReadTracker } from './ChatReadTracker';
 import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
-import { reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
+import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
 
 /** What the store asks of the REST client (or of the demo client). */
 export interface HistoryClient extends MessagePageClient {
@@ -67,6 +67,11 @@ function startFlight<T>(version: number, load: () => Promise<T>, release: (fligh
 
 interface Subscription {
   listener: () => void;
+}
+
+// Only a creation time sent as text can be handed back to the server as a page cursor.
+function hasTime(message: ChatMessage): boolean {
+  return typeof message.createdAt === 'string' && message.createdAt !== '';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -158,7 +163,7 @@ export class ChatHistoryStore {
     const entry = this.entry(chatId);
     this.touch(chatId);
     const held = entry.messages;
-    if (!entry.hasOlder || !held || held.length === 0 || !held[0].createdAt) return Promise.resolve(held ?? []);
+    if (!entry.hasOlder || !held || held.length === 0 || !hasTime(held[0])) return Promise.resolve(held ?? []);
     const flight = entry.olderFlight;
     if (flight && flight.version === entry.historyVersion) return flight.promise;
 
@@ -359,13 +364,13 @@ export class ChatHistoryStore {
     if (!current()) throw new StaleChatLoad();
     const held = entry.messages ?? [];
     const first = held[0];
-    if (!first?.createdAt) return held;
-    const page = await this.client.getMessages(chatId, olderPageSize, first.createdAt, first.messageId);
+    if (!first || !hasTime(first)) return held;
+    const page = messagePage(await this.client.getMessages(chatId, olderPageSize, first.createdAt, first.messageId));
     if (!current()) throw new StaleChatLoad();
     const now = entry.messages ?? [];
     const seen = new Set(now.map((message) => message.messageId));
     const added: ChatMessage[] = [];
-    for (const message of page) {
+    for (const message of page.messages) {
       if (seen.has(message.messageId)) continue;
       seen.add(message.messageId);
       added.push(message);
@@ -373,7 +378,7 @@ export class ChatHistoryStore {
     // Held copies win over the page's.
     entry.messages = added.length > 0 ? sortMessages([...now, ...added]) : now;
     entry.hasOlder =
-      page.length === olderPageSize && page.some((message) => compareMessageOrder(message, first) < 0);
+      page.length === olderPageSize && page.messages.some((message) => compareMessageOrder(message, first) < 0);
     return entry.messages;
   }
 

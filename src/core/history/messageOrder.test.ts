@@ -8,12 +8,39 @@ describe('compareMessageOrder', () => {
     ['an earlier time first', at('b', '2026-01-01T10:00:00Z'), at('a', '2026-01-01T10:00:01Z'), -1],
     ['equal times by id text', at('m10', '2026-01-01T10:00:00Z'), at('m9', '2026-01-01T10:00:00.000Z'), -1],
     ['the same instant in another zone', at('b', '2026-01-01T13:00:00+03:00'), at('a', '2026-01-01T10:00:00Z'), 1],
-    ['an unparsable time by id alone', at('a', 'yesterday'), at('b', '2020-01-01T00:00:00Z'), -1],
-    ['an unparsable time by id alone, the other way', at('z', '2020-01-01T00:00:00Z'), at('y', ''), 1],
+    ['an unparsable time after a readable one', at('a', 'yesterday'), at('b', '2020-01-01T00:00:00Z'), 1],
+    ['a readable time before an unparsable one', at('z', '2020-01-01T00:00:00Z'), at('y', ''), -1],
+    ['two unparsable times by id', at('b', 'yesterday'), at('c', 'tomorrow'), -1],
+    ['a time that is not text as unparsable', at('a', 20200101 as unknown as string), at('b', '2020-01-01T00:00:00Z'), 1],
     ['equal ids as equal', at('a', 'nonsense'), at('a', 'garbage'), 0],
   ])('orders %s', (_name, a, b, sign) => {
     expect(Math.sign(compareMessageOrder(a, b))).toBe(sign);
     expect(Math.sign(compareMessageOrder(b, a))).toBe(-sign || 0);
+  });
+
+  it('sorts one set the same way whatever order it comes in, unreadable times included', () => {
+    const set = [
+      at('c', '2026-01-01T10:00:02Z'),
+      at('a', 'soon'),
+      at('e', '2026-01-01T10:00:00Z'),
+      at('b', ''),
+      at('d', '2026-01-01T10:00:01Z'),
+      at('f', 'later'),
+      at('g', '2026-01-01T10:00:01Z'),
+    ];
+    const orders = new Set<string>();
+    let seed = 7;
+    for (let round = 0; round < 20; round += 1) {
+      const shuffled = [...set];
+      for (let i = shuffled.length - 1; i > 0; i -= 1) {
+        seed = (seed * 48271) % 2147483647;
+        const j = seed % (i + 1);
+        [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
+      }
+      orders.add(sortMessages(shuffled).map((item) => item.messageId).join(''));
+      orders.add([...shuffled].sort(compareMessageOrder).map((item) => item.messageId).join(''));
+    }
+    expect([...orders]).toEqual(['edgcabf']);
   });
 
   it('sortMessages gives the order of sorting with compareMessageOrder', () => {

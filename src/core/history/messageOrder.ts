@@ -8,18 +8,26 @@ function compareIds(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/** The creation time in milliseconds; NaN when it is not a readable date text. */
+function timeOf(message: OrderedMessage): number {
+  return typeof message.createdAt === 'string' ? Date.parse(message.createdAt) : Number.NaN;
+}
+
 function orderOfTimes(timeA: number, timeB: number, idA: string, idB: string): number {
-  // Only two readable, different times decide by time; anything else falls back to the id.
-  if (Number.isFinite(timeA) && Number.isFinite(timeB) && timeA !== timeB) return timeA - timeB;
+  const readableA = Number.isFinite(timeA);
+  const readableB = Number.isFinite(timeB);
+  // An unreadable time comes after every readable one, so the same set always sorts one way.
+  if (readableA !== readableB) return readableA ? -1 : 1;
+  if (readableA && timeA !== timeB) return timeA - timeB;
   return compareIds(idA, idB);
 }
 
 /**
- * The one order of messages in the app: by creation time, earlier first; equal or unreadable times
- * by message id as plain text.
+ * The one order of messages in the app: by creation time, earlier first, then by message id as
+ * plain text; messages whose time cannot be read follow all others, among themselves by id.
  */
 export function compareMessageOrder(a: OrderedMessage, b: OrderedMessage): number {
-  return orderOfTimes(Date.parse(a.createdAt), Date.parse(b.createdAt), a.messageId, b.messageId);
+  return orderOfTimes(timeOf(a), timeOf(b), a.messageId, b.messageId);
 }
 
 /**
@@ -27,7 +35,7 @@ export function compareMessageOrder(a: OrderedMessage, b: OrderedMessage): numbe
  * comparison; the comparisons give what `compareMessageOrder` gives, so the result is the same.
  */
 export function sortMessages<T extends OrderedMessage>(messages: readonly T[]): T[] {
-  const keyed = messages.map((message) => ({ message, time: Date.parse(message.createdAt) }));
+  const keyed = messages.map((message) => ({ message, time: timeOf(message) }));
   keyed.sort((a, b) => orderOfTimes(a.time, b.time, a.message.messageId, b.message.messageId));
   return keyed.map((item) => item.message);
 }
@@ -37,7 +45,7 @@ export function oldestMessage<T extends OrderedMessage>(messages: readonly T[]):
   let oldest: T | null = null;
   let oldestTime = Number.NaN;
   for (const message of messages) {
-    const time = Date.parse(message.createdAt);
+    const time = timeOf(message);
     if (oldest === null || orderOfTimes(time, oldestTime, message.messageId, oldest.messageId) < 0) {
       oldest = message;
       oldestTime = time;

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../client/records';
+import { readMessagePage, type ChatMessage } from '../client/records';
 import { compareMessageOrder, oldestMessage } from './messageOrder';
 
 /** What a re-read asks of the REST client. */
@@ -8,6 +8,16 @@ export interface MessagePageClient {
 
 /** Messages per page of a re-read. */
 export const reconcilePageSize = 100;
+
+/**
+ * The server's page with only its message records, and how many elements it sent: a page full
+ * of elements may have older ones behind it even when some of them were not messages.
+ */
+export function messagePage(answer: unknown): { messages: ChatMessage[]; length: number } {
+  const messages = readMessagePage(answer);
+  if (messages === null) throw new Error('Unreadable message page');
+  return { messages, length: (answer as unknown[]).length };
+}
 
 /**
  * Reads the chat's messages from the newest back to the oldest cached one, in pages of 100, so a
@@ -24,19 +34,21 @@ export async function reconcileHistory(
   const oldestCached = oldestMessage(cached);
   const result: ChatMessage[] = [];
   let cursor: ChatMessage | null = null;
-  let page = await client.getMessages(chatId, reconcilePageSize);
+  let page = messagePage(await client.getMessages(chatId, reconcilePageSize));
   for (;;) {
     if (!active()) return result;
-    for (const message of page) result.push(message);
+    for (const message of page.messages) result.push(message);
     // The page may come in any order.
-    const pageOldest = oldestMessage(page);
+    const pageOldest = oldestMessage(page.messages);
     if (oldestCached === null || pageOldest === null || page.length < reconcilePageSize) return result;
+    // Only a page holding a time sent as text can be paged back from.
+    if (typeof pageOldest.createdAt !== 'string') return result;
     // The read range has reached the start of the cached range.
     if (compareMessageOrder(pageOldest, oldestCached) <= 0) return result;
     // A server that pages without moving back would otherwise be read for ever.
     if (cursor !== null && compareMessageOrder(pageOldest, cursor) >= 0) return result;
     cursor = pageOldest;
     if (!active()) return result;
-    page = await client.getMessages(chatId, reconcilePageSize, cursor.createdAt, cursor.messageId);
+    page = messagePage(await client.getMessages(chatId, reconcilePageSize, cursor.createdAt, cursor.messageId));
   }
 }

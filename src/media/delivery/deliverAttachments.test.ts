@@ -84,6 +84,16 @@ describe('deliverAttachments against the stand-in server', () => {
     expect(committed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [[null, { messageId: 'm-1' }, 'm-2'], [{ messageId: 'm-1' }]],
+    [{ messages: [] }, null],
+  ])('a re-read answered %j yields %j', async (answer, messages) => {
+    const client = { uploadAttachments: async () => [], getMessages: async () => answer as never };
+    await expect(
+      deliverAttachments({ client, chatId: CHAT, files, caption: '', replyToMessageId: null, onCommitted: () => undefined }),
+    ).resolves.toEqual({ messages });
+  });
+
   it('an upload that may have reached the server reaches the caller unchanged and commits nothing', async () => {
     server.expect({ method: 'POST', path: `/api/chats/${CHAT}/attachments/batch`, reply: { status: 503 } });
     const committed = jest.fn();
