@@ -183,6 +183,35 @@ describe('a three-person mesh over one hub', () => {
   });
 });
 
+describe('rosters from the server', () => {
+  it('a participant field named "__proto__" stays a field: the peer is not connected and is offered to on resume', async () => {
+    const { hub, members, at } = mesh(['ann', 'ben']);
+    at('ann').setNativeInstallation('0b0b0b0b-0000-4000-8000-00000000000b');
+    await at('ann').join(CHAT, 'Team', false);
+    await at('ben').join(CHAT, 'Team', false);
+    await settle();
+    members.ann.phone.engine.openPeers()[0].report('failed');
+    await settle();
+
+    const roster = hub.roster(CHAT);
+    const text = JSON.stringify({ ...roster, sequence: Number(roster.sequence) + 1 }).replace(
+      '"name":"Ben"',
+      '"name":"Ben","__proto__":{"connected":true,"url":"remote:spoofed"}',
+    );
+    at('ann').accept('GroupCallRoster', JSON.parse(text));
+    const ben = at('ann').snapshot()!.peers.find((p) => p.sessionId === 'ben-s1')!;
+    expect(Object.getPrototypeOf(ben)).toBe(Object.prototype);
+    expect(ben.connected).toBeUndefined();
+    expect(ben.url).toBeUndefined();
+
+    at('ann').disconnect(true);
+    at('ann').bind(hub.invokeFor('ann'));
+    await settle();
+    expect(offersBy(hub, 'ann')).toEqual(['ben-s1']);
+    expect(at('ann').snapshot()!.peers.find((p) => p.sessionId === 'ben-s1')).toMatchObject({ connected: true });
+  });
+});
+
 describe('offers that cross', () => {
   it('settles by the lower-cased session ids when both sides re-offer after a resume', async () => {
     const install = '0b0b0b0b-0000-4000-8000-00000000000b';

@@ -102,14 +102,18 @@ function localFields(peer: GroupCallPeer | undefined): Partial<GroupCallPeer> {
   return kept;
 }
 
-/** The roster entry wins where both it and the phone have a value. */
+/**
+ * The roster entry wins where both it and the phone have a value. The entry's field names come
+ * from the server, so they are gathered in a map and laid out as own fields: a field named
+ * "__proto__" stays a field and can never lend the peer another prototype.
+ */
 function layPeer(known: GroupCallPeer | undefined, entry: GroupCallParticipant): GroupCallPeer {
-  const merged: Record<string, unknown> = { ...localFields(known) };
+  const merged = new Map<string, unknown>(Object.entries(localFields(known)));
   for (const [field, value] of Object.entries(entry)) {
-    if (value !== null && value !== undefined) merged[field] = value;
-    else if (!(field in merged)) merged[field] = value;
+    if (value !== null && value !== undefined) merged.set(field, value);
+    else if (!merged.has(field)) merged.set(field, value);
   }
-  return merged as GroupCallPeer;
+  return Object.fromEntries(merged) as GroupCallPeer;
 }
 
 function groupServerRequired(): Error {

@@ -70,12 +70,13 @@ export function GalleryContent({
   const [pageHeight, setPageHeight] = useState(() =>
     Math.max(80, window.height - insets.top - insets.bottom - 160),
   );
-  const [thumbnails, setThumbnails] = useState<Record<string, string>>(() => {
-    if (preview) return {};
-    const known: Record<string, string> = {};
+  // Keyed by the server's attachment ids: a map, so an id such as "constructor" finds nothing inherited.
+  const [thumbnails, setThumbnails] = useState<ReadonlyMap<string, string>>(() => {
+    const known = new Map<string, string>();
+    if (preview) return known;
     for (const image of images) {
       const uri = getCachedAttachmentUri(client, image);
-      if (uri) known[image.id] = uri;
+      if (uri) known.set(image.id, uri);
     }
     return known;
   });
@@ -140,7 +141,7 @@ export function GalleryContent({
     [motion],
   );
   const recordThumbnail = useCallback((id: string, uri: string) => {
-    setThumbnails((known) => (known[id] === uri ? known : { ...known, [id]: uri }));
+    setThumbnails((known) => (known.get(id) === uri ? known : new Map(known).set(id, uri)));
   }, []);
 
   const share = async () => {
@@ -254,8 +255,8 @@ export function GalleryContent({
               >
                 {preview ? (
                   <Image source={demoImage} contentFit="cover" style={StyleSheet.absoluteFill} />
-                ) : thumbnails[image.id] ? (
-                  <Image source={{ uri: thumbnails[image.id] }} contentFit="cover" style={StyleSheet.absoluteFill} />
+                ) : thumbnails.get(image.id) ? (
+                  <Image source={{ uri: thumbnails.get(image.id) }} contentFit="cover" style={StyleSheet.absoluteFill} />
                 ) : (
                   <Icon name="image" size={20} color={WHITE_DIM} />
                 )}

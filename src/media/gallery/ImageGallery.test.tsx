@@ -194,6 +194,17 @@ describe('GalleryViewer', () => {
     expect(screen.getByText('3/3')).toBeTruthy();
   });
 
+  it('an image whose id names an inherited field has no thumbnail until its copy is cached', async () => {
+    scriptDownloads();
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockReturnValue(undefined);
+    const odd = ['constructor', 'toString'].map((id) => attachment(id, 'image/jpeg'));
+    await render(<GalleryViewer client={fakeClient()} images={odd} onClose={jest.fn()} onError={jest.fn()} />);
+    for (const current of [1, 2]) {
+      const thumb = screen.getByLabelText(t('mediaCounter', { current, total: 2 }));
+      expect(within(thumb).queryByTestId('expo-image')).toBeNull();
+    }
+  });
+
   it.each([
     ['its own text', new UserFacingError('Нет приложения для отправки'), 'Нет приложения для отправки'],
     ['the file error', new Error('EACCES'), t('fileError')],
