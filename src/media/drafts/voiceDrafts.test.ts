@@ -2,6 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { createNodeDraftFileSystem, type NodeDraftFileSystem } from '../../../test/fakes/nodeDraftFileSystem';
+import { flushPromises } from '../../../test/timers';
+import { t } from '../../core/i18n';
 import { VoiceDraftStore, voiceDraftFolderName } from './voiceDrafts';
 
 const scope = (chat: string) => JSON.stringify(['https://messenger.example.org/', 'user-1', chat]);
@@ -112,6 +114,39 @@ describe('voice-draft store', () => {
       ['broken', voiceDraftFolderName(scope('fresh')), 'no-expiry', 'plain-file'].sort(),
     );
   });
+
+  it.each(['copy', 'writeText'] as const)(
+    'a save whose %s finishes after sign-out deleted the cache leaves no draft for the next account',
+    async (step) => {
+      let generation = 3;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = new VoiceDraftStore(
+        {
+          ...disk,
+          [step]: async (from: string, to: string) => {
+            await held;
+            // The platform writes wherever it is told, making the folders again.
+            fs.mkdirSync(path.dirname(disk.pathOf(to)), { recursive: true });
+            return disk[step](from, to);
+          },
+        },
+        () => now,
+        () => generation,
+      );
+      const source = recording(100);
+      const saving = slow.save(scope('c1'), source);
+      await flushPromises();
+      // Sign-out: the generation moves first, then the whole root goes.
+      generation += 1;
+      fs.rmSync(path.join(disk.root, 'tesmor-attachments'), { recursive: true, force: true });
+      release();
+      await expect(saving).rejects.toThrow(t('sessionChanged'));
+      expect(slow.load(scope('c1'))).toBeNull();
+      expect(fs.existsSync(folderOf(scope('c1')))).toBe(false);
+      expect(fs.existsSync(disk.pathOf(source.uri))).toBe(false);
+    },
+  );
 
   it('removes a chat\'s folder', async () => {
     await store.save(scope('c1'), recording(100));

@@ -1,4 +1,7 @@
+import { UserFacingError } from '../../core/client/errors';
+import { fileCacheGeneration } from '../../core/client/storedSession';
 import type { PendingFile } from '../../core/files/uploadRules';
+import { t } from '../../core/i18n';
 import { expoDraftFileSystem, type DraftFileSystem } from './draftFileSystem';
 
 /** The JSON text of [server address, user id, chat id] that keys a chat's drafts. */
@@ -46,6 +49,8 @@ export class VoiceDraftStore {
   constructor(
     private readonly fs: DraftFileSystem = expoDraftFileSystem,
     private readonly now: () => number = Date.now,
+    /** The file-cache generation, raised whenever sign-out deletes the whole cache. */
+    private readonly generation: () => number = fileCacheGeneration,
   ) {}
 
   private draftsUri(): string {
@@ -56,33 +61,82 @@ export class VoiceDraftStore {
     return `${this.draftsUri()}/${voiceDraftFolderName(scope)}`;
   }
 
+  /**
+   * Loading, removing and pruning finish before they return, so only a save can outlive the
+   * cache it started in: it notes the generation first and, when a sign-out deleted the cache
+   * meanwhile, takes back what it wrote (and the recording) instead of bringing the draft back.
+   */
   async save(scope: ChatScope, recording: PendingFile): Promise<PendingFile> {
+    const generation = this.generation();
     const folder = this.folderUri(scope);
+    const savedAt = this.now();
+    const target = `${folder}/voice-${savedAt}.wav`;
     this.fs.makeDirectory(folder);
     this.saving.add(folder);
     try {
-      const savedAt = this.now();
-      const target = `${folder}/voice-${savedAt}.wav`;
-      const sourceSize = this.fs.fileSize(recording.uri);
-      if (sourceSize === null || sourceSize <= MIN_RECORDING_BYTES) throw new Error('Missing voice recording');
-      if (recording.uri !== target) await this.fs.copy(recording.uri, target);
-      const targetSize = this.fs.fileSize(target);
-      if (targetSize === null || targetSize !== sourceSize) throw new Error('Incomplete voice draft copy');
-
-      const stored: PendingFile = { ...recording, uri: target, size: targetSize };
-      const draft: VoiceDraft = { scope, expires: savedAt + VOICE_DRAFT_LIFETIME_MS, file: stored };
-      await this.fs.writeText(`${folder}/${RECORD}`, JSON.stringify(draft));
-
-      for (const entry of this.fs.list(folder)) {
-        if (entry.uri === target || entry.uri.endsWith(`/${RECORD}`)) continue;
-        this.fs.remove(entry.uri);
-      }
-      // The recording moves into the draft folder.
-      const inside = recording.uri.startsWith(`${trimSlashes(folder)}/`);
-      if (!inside && this.fs.fileSize(recording.uri) !== null) this.fs.remove(recording.uri);
-      return stored;
+      return await this.store(scope, recording, folder, target, savedAt, () => this.generation() === generation);
+    } catch (error) {
+      if (this.generation() === generation) throw error;
+      this.takeBack(folder, target, recording);
+      throw new UserFacingError(t('sessionChanged'));
     } finally {
       this.saving.delete(folder);
+    }
+  }
+
+  private async store(
+    scope: ChatScope,
+    recording: PendingFile,
+    folder: string,
+    target: string,
+    savedAt: number,
+    current: () => boolean,
+  ): Promise<PendingFile> {
+    const sourceSize = this.fs.fileSize(recording.uri);
+    if (sourceSize === null || sourceSize <= MIN_RECORDING_BYTES) throw new Error('Missing voice recording');
+    if (recording.uri !== target) await this.fs.copy(recording.uri, target);
+    if (!current()) throw new Error('Voice draft superseded');
+    const targetSize = this.fs.fileSize(target);
+    if (targetSize === null || targetSize !== sourceSize) throw new Error('Incomplete voice draft copy');
+
+    const stored: PendingFile = { ...recording, uri: target, size: targetSize };
+    const draft: VoiceDraft = { scope, expires: savedAt + VOICE_DRAFT_LIFETIME_MS, file: stored };
+    await this.fs.writeText(`${folder}/${RECORD}`, JSON.stringify(draft));
+    if (!current()) throw new Error('Voice draft superseded');
+
+    for (const entry of this.fs.list(folder)) {
+      if (entry.uri === target || entry.uri.endsWith(`/${RECORD}`)) continue;
+      this.fs.remove(entry.uri);
+    }
+    // The recording moves into the draft folder.
+    const inside = recording.uri.startsWith(`${trimSlashes(folder)}/`);
+    if (!inside && this.fs.fileSize(recording.uri) !== null) this.fs.remove(recording.uri);
+    return stored;
+  }
+
+  // What a save overtaken by a sign-out wrote, and the recording it was given, belong to the
+  // account that left; a record of another save in the same folder stays.
+  private takeBack(folder: string, target: string, recording: PendingFile): void {
+    const record = `${folder}/${RECORD}`;
+    try {
+      if (this.fs.fileSize(record) !== null) {
+        const draft = JSON.parse(this.fs.readText(record)) as Partial<VoiceDraft> | null;
+        if (draft?.file?.uri === target) this.fs.remove(record);
+      }
+    } catch {
+      // An unreadable record is left to loading and pruning.
+    }
+    for (const uri of [target, recording.uri]) {
+      try {
+        if (this.fs.fileSize(uri) !== null) this.fs.remove(uri);
+      } catch {
+        // The cache root may be gone already.
+      }
+    }
+    try {
+      if (this.fs.directoryExists(folder) && this.fs.list(folder).length === 0) this.fs.remove(folder);
+    } catch {
+      // An empty folder left behind is pruned later.
     }
   }
 
