@@ -12,7 +12,7 @@ import {
 } from './attachmentCache';
 import type { TesmorClient } from '../client/TesmorClient';
 import type { CacheFileSystem } from './cacheFileSystem';
-import { childUri } from './cachePaths';
+import { childUri, shortHash } from './cachePaths';
 
 function toPath(uri: string): string {
   return decodeURIComponent(new URL(uri).pathname);
@@ -104,6 +104,9 @@ function makeClient(userId: string | null = 'user-1'): AttachmentClient & {
   };
 }
 
+/** How a test id that is not a UUID starts its file name. */
+const A1 = `a1~${shortHash('a1')}`;
+
 const report: CachedAttachment = {
   id: 'a1',
   originalName: 'report.pdf',
@@ -150,7 +153,7 @@ describe('AttachmentCache', () => {
         headers: { Authorization: 'Bearer token-1' },
       });
       expect(files.allFiles()).toEqual([
-        path.join('cache', 'tesmor-attachments', 'https_chat.example.org_-user-1', 'a1-abcdef012345-report.pdf'),
+        path.join('cache', 'tesmor-attachments', 'https_chat.example.org_-user-1', `${A1}-abcdef012345-report.pdf`),
       ]);
       expect(cache.getCachedAttachmentUri(client, report)).toBe(first);
     });
@@ -248,7 +251,7 @@ describe('AttachmentCache', () => {
       expect(files.allFiles()).toEqual([]);
 
       files.answer = () => 10;
-      await expect(cache.cacheAttachment(client, report)).resolves.toMatch(/a1-abcdef012345-report\.pdf$/);
+      await expect(cache.cacheAttachment(client, report)).resolves.toMatch(new RegExp(`${A1}-abcdef012345-report\\.pdf$`));
       expect(files.downloads).toHaveLength(2);
     });
 
@@ -261,13 +264,13 @@ describe('AttachmentCache', () => {
 
   describe('file names from the server', () => {
     it.each([
-      ['a path that climbs out', { originalName: '../../x' }, 'a1-abcdef012345-.._.._x'],
-      ['an absolute path', { originalName: '/etc/passwd' }, 'a1-abcdef012345-_etc_passwd'],
-      ['Cyrillic letters', { originalName: 'Отчёт за май.pdf' }, 'a1-abcdef012345-_.pdf'],
-      ['a bare parent name', { originalName: '..' }, 'a1-abcdef012345-..'],
-      ['an id that climbs out', { id: '../../..', originalName: 'x' }, '.._.._..-abcdef012345-x'],
-      ['an empty hash and name', { sha256: '', originalName: '' }, 'a1-attachment.b-attachment.bin'],
-      ['a hash with separators', { sha256: '../../../../etc' }, 'a1-.._.._.._.._-report.pdf'],
+      ['a path that climbs out', { originalName: '../../x' }, `${A1}-abcdef012345-.._.._x`],
+      ['an absolute path', { originalName: '/etc/passwd' }, `${A1}-abcdef012345-_etc_passwd`],
+      ['Cyrillic letters', { originalName: 'Отчёт за май.pdf' }, `${A1}-abcdef012345-_.pdf`],
+      ['a bare parent name', { originalName: '..' }, `${A1}-abcdef012345-..`],
+      ['an id that climbs out', { id: '../../..', originalName: 'x' }, `.._.._..~${shortHash('../../..')}-abcdef012345-x`],
+      ['an empty hash and name', { sha256: '', originalName: '' }, `${A1}-attachment.b-attachment.bin`],
+      ['a hash with separators', { sha256: '../../../../etc' }, `${A1}-.._.._.._.._-report.pdf`],
     ])('keeps %s inside the account folder', async (_name, fields, expected) => {
       files.answer = () => 10;
       const uri = await cache.cacheAttachment(makeClient(), { ...report, ...fields });
@@ -276,6 +279,27 @@ describe('AttachmentCache', () => {
       expect(path.dirname(toPath(uri))).toBe(account);
       expect(path.basename(toPath(uri))).toBe(expected);
       expect(files.allFiles()).toEqual([path.relative(files.root, path.join(account, expected))]);
+    });
+
+    it.each([
+      ['signs the name rule folds alike', ['a/b', report.sha256], ['a?b', report.sha256]],
+      ['ids that differ only before their last 80 characters', [`x${'7'.repeat(80)}`, report.sha256], [`y${'7'.repeat(80)}`, report.sha256]],
+      ['an id whose separator moves into the hash', ['a1', 'b-c'], ['a1-b', 'c']],
+    ])('keeps %s in files of their own', async (_name, [firstId, firstHash], [secondId, secondHash]) => {
+      files.answer = () => 10;
+      const client = makeClient();
+      const other = { ...report, id: secondId, sha256: secondHash };
+      const uri = await cache.cacheAttachment(client, { ...report, id: firstId, sha256: firstHash });
+      expect(cache.getCachedAttachmentUri(client, other)).toBeUndefined();
+      expect(await cache.cacheAttachment(client, other)).not.toBe(uri);
+      expect(files.downloads).toHaveLength(2);
+    });
+
+    it('names the file of a UUID id by the id itself', async () => {
+      files.answer = () => 10;
+      const id = '5D5A7C0E-2f4b-4c55-9a3e-0b6a8f0a1c2d';
+      const uri = await cache.cacheAttachment(makeClient(), { ...report, id });
+      expect(path.basename(toPath(uri))).toBe(`${id}-abcdef012345-report.pdf`);
     });
 
     it('keeps a user id made of signs inside the cache root', async () => {

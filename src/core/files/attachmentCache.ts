@@ -5,7 +5,8 @@ import { UserFacingError } from '../client/errors';
 import { fileCacheGeneration, PRIVATE_FILE_CACHE_ROOT } from '../client/storedSession';
 import { t } from '../i18n';
 import { type CacheFileSystem, expoCacheFileSystem } from './cacheFileSystem';
-import { childUri } from './cachePaths';
+import { isUuid } from '../push/uuid';
+import { childUri, shortHash } from './cachePaths';
 import { safeName } from './uploadRules';
 
 /** The download address of an attachment and the authorisation that goes with it. */
@@ -142,9 +143,14 @@ export class AttachmentCache {
     return childUri(root, safeName(`${owner.serverUrl}-${owner.userId}`));
   }
 
+  // A UUID passes the name rule unchanged and always has the same length, so it keeps its file
+  // name. Any other id can fold to another's (characters outside the rule, only the last 80
+  // kept, separators inside it), so a fingerprint of the id as sent follows it, after a "~"
+  // that the name rule never writes.
   private attachmentUri(owner: Owner, attachment: CachedAttachment): string {
     const hash = safeName(attachment.sha256 ?? '').slice(0, 12);
-    const name = `${safeName(attachment.id)}-${hash}-${safeName(attachment.originalName ?? '')}`;
+    const id = isUuid(attachment.id) ? attachment.id : `${safeName(attachment.id)}~${shortHash(String(attachment.id))}`;
+    const name = `${id}-${hash}-${safeName(attachment.originalName ?? '')}`;
     return childUri(this.accountUri(owner), name);
   }
 
