@@ -33,7 +33,13 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router', './plugins/withTabDrawables'],
+  plugins: [
+    'expo-router',
+    './plugins/withTabDrawables',
+    // The secure records are encrypted with a key that never leaves this phone: a backup restored
+    // onto another phone could not be read, so they stay out of cloud backups and device transfers.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+  ],
   experiments: {
     typedRoutes: false,
   },
