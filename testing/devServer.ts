@@ -9,7 +9,7 @@ import path from 'node:path';
 import { serveBundle } from '../e2e/staticFiles';
 import { makeTestCertificate } from './https';
 import { Organisation, sampleMembers } from './organisation';
-import { StandInServer } from './standInServer';
+import { StandInServer, type RouteHandler } from './standInServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUNDLE = path.join(ROOT, 'dist', 'dev-web');
@@ -20,6 +20,23 @@ const HOST = 'localhost';
 function national(mobilePhone: string): string {
   const d = mobilePhone.slice(2);
   return `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
+}
+
+/**
+ * The page opened by the loopback address rather than the printed name is sent on to the name:
+ * the bundle speaks to the origin it was built for, so at another origin every request would be
+ * cross-origin and sign-in would fail with a bare network error.
+ */
+function sendToBuiltOrigin(origin: string): RouteHandler {
+  const wanted = new URL(origin).host;
+  return (request, response) => {
+    if (request.method !== 'GET' || request.headers.host === wanted) return false;
+    const target = new URL(request.path, origin);
+    if (target.pathname.startsWith('/api/') || target.pathname.startsWith('/hubs/')) return false;
+    response.writeHead(307, { Location: target.href, 'Cache-Control': 'no-store' });
+    response.end();
+    return true;
+  };
 }
 
 async function main(): Promise<void> {
@@ -47,12 +64,14 @@ async function main(): Promise<void> {
   const organisation = new Organisation();
   server.addRoute(organisation.route);
   const hub = organisation.attachHub(server.server);
+  server.addRoute(sendToBuiltOrigin(origin));
   server.addRoute(serveBundle(BUNDLE));
 
   const [first, forced] = sampleMembers;
   console.log('');
   console.log(`Tesmor is running at ${origin}`);
   console.log('The certificate was made for this run only: let the browser go on past its warning.');
+  console.log(`Open this name: the app is built for it, and https://127.0.0.1:${server.port}/ is sent on to it.`);
   console.log(`Sign in with +7 ${national(first.mobilePhone)} and the password ${first.password}`);
   console.log(`(+7 ${national(forced.mobilePhone)} / ${forced.password} must change the password first.)`);
   console.log('Press Ctrl+C to stop.');
