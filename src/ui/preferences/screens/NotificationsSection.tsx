@@ -1,10 +1,11 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useI18n, type CatalogKey } from '../../../core/i18n';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import { usePush } from '../../../core/push/PushProvider';
 import { Notice, ProfileRow } from '../../controls';
 import { showSystemAlert } from '../../settings/systemAlert';
+import { systemSettingsOpener } from '../../settings/systemSettings';
 import { space } from '../../theme';
 import { OptionRow } from './OptionRow';
 
@@ -28,6 +29,7 @@ export function NotificationsSection() {
   const { t } = useI18n();
   const { status, refresh } = usePush();
   const registering = status === 'registering';
+  const openSystemSettings = systemSettingsOpener();
   const refreshNow = () => {
     if (registering) return;
     refresh().then(
@@ -46,11 +48,9 @@ export function NotificationsSection() {
       {status !== 'disabled' ? (
         <OptionRow title={t(registering ? 'pushRegistering' : 'pushRefresh')} onPress={refreshNow} />
       ) : null}
-      <ProfileRow
-        icon="settings"
-        title={t('systemSettingsAndroid')}
-        onPress={() => void Linking.openSettings().catch(() => {})}
-      />
+      {openSystemSettings ? (
+        <ProfileRow icon="settings" title={t('systemSettingsAndroid')} onPress={openSystemSettings} />
+      ) : null}
     </>
   );
 }

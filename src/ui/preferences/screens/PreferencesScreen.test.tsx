@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { Alert } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { flushPromises } from '../../../../test/timers';
 import { LocaleProvider, setActiveLocale, t, tDynamic } from '../../../core/i18n';
@@ -112,6 +112,24 @@ describe('preference sections', () => {
     await fireEvent(screen.getByLabelText(t('autoDownload')), 'change', { nativeEvent: { value: true } });
     expect(screen.getByLabelText(t('autoDownload')).props.on).toBe(true);
     expect(JSON.parse(preferences.values.get(PREFERENCES_STORAGE_KEY)!)).toEqual({ messageSize: 20, autoDownloadImages: true });
+  });
+
+  it.each([
+    ['android', true],
+    ['web', false],
+  ] as const)('notifications on %p: the system-settings row offered %p', async (os, offered) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    openSettings.mockClear();
+    try {
+      await open('notifications');
+      const row = screen.queryByText(t('systemSettingsAndroid'));
+      expect(row !== null).toBe(offered);
+      if (row) fireEvent.press(row);
+      expect(openSettings).toHaveBeenCalledTimes(offered ? 1 : 0);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([
