@@ -13,4 +13,24 @@ module.exports = defineConfig([
     files: ['*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'testing/**/*.{js,ts}', 'bench/**/*.{js,ts}', '.ci/**/*.js'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // A view reads its texts through the locale hook, so a language switch redraws it; the plain
+    // `t` is for code outside components, which re-reads its texts when next asked.
+    files: ['src/ui/**/*.tsx', 'src/media/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/i18n', '**/core/i18n/translate'],
+              importNames: ['t', 'tDynamic'],
+              message: 'Read texts in a view through useI18n().',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,7 +3,7 @@ import { type GestureResponderEvent, StyleSheet, Text } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
 import { type AttachmentClient, type CachedAttachment, cacheAttachment, openAttachment } from '../../core/files/attachmentCache';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
 import { isTextType } from './attachmentKinds';
 import { DocumentRow } from './DocumentRow';
@@ -21,6 +21,7 @@ export interface FileAttachmentProps {
 
 /** One document of a message: opens in the system's preview, or a small text file in the app. */
 export function FileAttachment({ client, attachment, onError, onLongPress }: FileAttachmentProps) {
+  const { t } = useI18n();
   const [busy, setBusy] = useState(false);
   const [text, setText] = useState<string | null>(null);
   const running = useRef(false);

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Attachment } from '../../core/client/records';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
 import { AudioMessagePlayer } from '../voice/AudioMessagePlayer';
 import { isAudioType } from './attachmentKinds';
@@ -17,6 +17,7 @@ export interface PreviewAttachmentProps {
 
 /** A sample attachment of the demo mode: nothing is downloaded. */
 export function PreviewAttachment({ attachment, voiceFooter }: PreviewAttachmentProps) {
+  const { t } = useI18n();
   const [open, setOpen] = useState(false);
   if (isAudioType(attachment.mimeType)) return <AudioMessagePlayer asset={demoAudioSample} footer={voiceFooter} />;
   return (

@@ -23,7 +23,7 @@ import {
   getCachedAttachmentUri,
   shareAttachment,
 } from '../../core/files/attachmentCache';
-import { dateLocale, t } from '../../core/i18n';
+import { dateLocale, useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { colors, radius, space, type } from '../../ui/theme';
 import { demoImage } from '../attachments/demoAssets';
@@ -59,6 +59,7 @@ export function GalleryContent({
   onIndexChange,
   onError,
 }: GalleryContentProps) {
+  const { t } = useI18n();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const count = images.length;

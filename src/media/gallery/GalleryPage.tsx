@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
 
 import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { colors, space, type } from '../../ui/theme';
 import { demoImage } from '../attachments/demoAssets';
 import { PanelButton } from '../PanelButton';
@@ -35,6 +35,7 @@ export function GalleryPage({
   onLoaded,
   dismissGesture,
 }: GalleryPageProps) {
+  const { t } = useI18n();
   const [uri, setUri] = useState(initialUri ?? '');
   const [loading, setLoading] = useState(!initialUri);
   const [failed, setFailed] = useState(false);

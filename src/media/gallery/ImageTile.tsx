@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors, space, type } from '../../ui/theme';
@@ -40,6 +40,7 @@ export function ImageTile({
   onPress,
   onLongPress,
 }: ImageTileProps) {
+  const { t } = useI18n();
   const { autoDownloadImages } = usePreferences();
   const [held, setHeld] = useState<{ key: string; uri: string } | null>(null);
   const [failed, setFailed] = useState(false);

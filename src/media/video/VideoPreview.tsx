@@ -13,7 +13,7 @@ import {
 
 import { userMessage } from '../../core/client/errors';
 import { type AttachmentClient, type CachedAttachment, cacheAttachment, openAttachment } from '../../core/files/attachmentCache';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors, radius, space } from '../../ui/theme';
@@ -86,6 +86,7 @@ export function VideoPreview({
   onError,
   onLongPress,
 }: VideoPreviewProps) {
+  const { t } = useI18n();
   const { autoDownloadImages } = usePreferences();
   const window = useWindowDimensions();
   const [result, setResult] = useState<LoadResult | null>(null);

@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, Modal, StatusBar, StyleSheet, Text, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestAudioFocus } from '../../core/calls/audioFocus';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { IconButton } from '../../ui/controls';
 import { colors, space, type } from '../../ui/theme';
 import { PanelButton } from '../PanelButton';
@@ -23,6 +23,7 @@ const DARK = '#000000';
 
 /** The full-screen player of one video; its player lives exactly as long as the view. */
 export function VideoViewer({ uri, loadFailed, onClose, onRetry, onExternal }: VideoViewerProps) {
+  const { t } = useI18n();
   const player = useVideoPlayer(null, configureVideoPlayer);
   // The registry tells holders apart by identity, so each view keeps one object of its own.
   const [holder] = useState(() => ({}));

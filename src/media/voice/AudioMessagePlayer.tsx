@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { formatDuration } from './formatDuration';
@@ -72,6 +72,7 @@ function wantsWaveform({ uri, asset, attachment }: SourceProps, eager: boolean):
 
 /** A voice message or any audio attachment, played through the app's one voice player. */
 export function VoiceMessageBubble({ uri, client, attachment, asset, draft = false, footer, onLongPress }: AudioMessagePlayerProps) {
+  const { t } = useI18n();
   const key = playbackKey({ uri, client, attachment, asset });
   const subscribe = useCallback((listener: () => void) => voicePlayback.subscribe(key, listener), [key]);
   const getState = useCallback(() => voicePlayback.state(key), [key]);

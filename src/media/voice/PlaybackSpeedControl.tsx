@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { t } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { LONG_PRESS_MS } from './voiceSeekResponder';
 
@@ -17,6 +17,7 @@ export function rateText(rate: number): string {
 
 /** The voice player's speed button: "1×", "1,5×" or "2×". */
 export function PlaybackSpeedControl({ rate, onPress, onLongPress }: PlaybackSpeedControlProps) {
+  const { t } = useI18n();
   const speed = rateText(rate);
   return (
     <Pressable
