@@ -85,6 +85,14 @@ describe('ImageGallery', () => {
     expect(screen.queryByText('1/1')).toBeNull();
     expect(asked.length).toBe(beforeClose + 1);
     expect(asked[asked.length - 1].attachment.id).toBe('img-1');
+    // While it downloads again the tile shows the spinner, not the failure it left behind.
+    const tile = screen.getByLabelText('photo-1.jpg');
+    expect(within(tile).queryByText(t('retry'))).toBeNull();
+    expect(tile.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => asked[asked.length - 1].reply.reject(new Error('offline')));
+    await settle();
+    expect(within(tile).getByText(t('retry'))).toBeTruthy();
+    expect(tile.props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('a single image takes the shape it reports, within the bounds', async () => {

@@ -43,12 +43,16 @@ export function ImageTile({
   const { t } = useI18n();
   const { autoDownloadImages } = usePreferences();
   const [held, setHeld] = useState<{ key: string; uri: string } | null>(null);
-  const [failed, setFailed] = useState(false);
   const key = imageTileKey(client, attachment);
   const due = !preview && (autoDownloadImages || requested);
 
   // The step follows the record's values: a message drawn again with equal records loads nothing.
   const { id, originalName, mimeType, fileSize, sha256 } = attachment;
+  // A failure belongs to the attempt it ended: a new attempt (the revision rose, or another input
+  // of the download changed) shows the spinner again until it too succeeds or fails.
+  const attempt = [key, revision, originalName, mimeType, fileSize ?? ''].join('\n');
+  const [failedAttempt, setFailedAttempt] = useState<string | null>(null);
+  const failed = failedAttempt === attempt;
   useEffect(() => {
     if (!due) return;
     let wanted = true;
@@ -56,18 +60,19 @@ export function ImageTile({
       (uri) => {
         if (!wanted) return;
         setHeld({ key, uri });
-        setFailed(false);
+        setFailedAttempt(null);
       },
       () => {
-        if (wanted) setFailed(true);
+        if (wanted) setFailedAttempt(attempt);
       },
     );
     return () => {
       wanted = false;
     };
-  }, [due, client, id, originalName, mimeType, fileSize, sha256, key, revision]);
+  }, [due, client, id, originalName, mimeType, fileSize, sha256, key, revision, attempt]);
 
   const uri = held !== null && held.key === key ? held.uri : null;
+  const downloading = !preview && !uri && !failed && due;
   let content;
   if (preview) {
     content = <Image source={demoImage} contentFit="contain" style={styles.brand} />;
@@ -81,12 +86,12 @@ export function ImageTile({
           const { width, height } = event.source;
           if (width > 0 && height > 0) onAspect?.(width / height);
         }}
-        onError={() => setFailed(true)}
+        onError={() => setFailedAttempt(attempt)}
       />
     );
   } else if (failed) {
     content = <Placeholder text={t('retry')} />;
-  } else if (due) {
+  } else if (downloading) {
     content = <ActivityIndicator color={colors.primary} />;
   } else {
     content = <Placeholder text={t('download')} />;
@@ -99,6 +104,7 @@ export function ImageTile({
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={ATTACHMENT_LONG_PRESS_MS}
+      accessibilityState={{ busy: downloading }}
       style={styles.tile}
     >
       {content}
