@@ -231,7 +231,7 @@ export function VideoPreview({
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  tile: { overflow: 'hidden', borderRadius: radius.md, backgroundColor: '#1B1F22' },
+  tile: { overflow: 'hidden', borderRadius: radius.md, backgroundColor: colors.call },
   compact: { alignSelf: 'stretch', height: 60 },
   placeholder: { ...fill, alignItems: 'center', justifyContent: 'center' },
   centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
