@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { TesmorButton } from '../../ui/controls';
 import { colors, radius, space, type } from '../../ui/theme';
 import { attachmentGridColumns, attachmentMenuActions, type AttachmentActionId } from './attachmentActions';
 import { createAttachmentSheetMotion } from './sheetMotion';
+
+const ENTRY_DURATION_MS = 220;
 
 export type AttachmentPick = 'images' | 'camera' | 'files';
 export type GroupAttachmentAction = 'poll' | 'event';
@@ -25,9 +27,16 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const motion = useMemo(() => createAttachmentSheetMotion(onClose), [onClose]);
+  // The motion is made once: an owner that passes a new `onClose` on each redraw must not reset a
+  // drag under way, so the motion closes through whichever `onClose` is current.
+  const [motion] = useState(() => createAttachmentSheetMotion(onClose));
+  useEffect(() => {
+    motion.setClose(onClose);
+  }, [motion, onClose]);
   const pending = useRef<AttachmentActionId | null>(null);
   const mounted = useRef(true);
+  // The sheet slides in from below while the dim backdrop only fades in, in place.
+  const [entry] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     mounted.current = true;
@@ -40,6 +49,20 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
   useEffect(() => {
     if (visible) motion.reset();
   }, [visible, motion]);
+
+  // From the window's height at the moment of showing: a later turn of the screen moves nothing.
+  const windowHeight = useRef(window.height);
+  useEffect(() => {
+    windowHeight.current = window.height;
+  }, [window.height]);
+  useEffect(() => {
+    if (!visible) return;
+    entry.setValue(windowHeight.current);
+    const slide = Animated.timing(entry, { toValue: 0, duration: ENTRY_DURATION_MS, useNativeDriver: true });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, entry]);
+  const translateY = useMemo(() => Animated.add(motion.offset, entry), [motion, entry]);
 
   const groupActions = onGroupAction !== undefined;
   const actions = attachmentMenuActions(groupActions ? ['images', 'camera', 'files', 'poll', 'event'] : ['images', 'camera', 'files'], {
@@ -70,7 +93,7 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel={t('close')} />
       <Animated.View
         accessibilityViewIsModal
@@ -83,7 +106,7 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
             paddingBottom: Math.max(insets.bottom, space.sm),
             paddingLeft: Math.max(insets.left, space.md),
             paddingRight: Math.max(insets.right, space.md),
-            transform: [{ translateY: motion.offset }],
+            transform: [{ translateY }],
           },
         ]}
       >

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { t } from '../../core/i18n';
 import { attachmentGridColumns, attachmentMenuActions } from './attachmentActions';
 import { AttachmentPickerSheet } from './AttachmentPickerSheet';
-import { createAttachmentSheetMotion, dragClosesSheet } from './sheetMotion';
+import * as sheetMotion from './sheetMotion';
+import { createAttachmentSheetMotion, dragClosesSheet, type AttachmentSheetMotion } from './sheetMotion';
 
 describe('attach actions', () => {
   it('come in the table order whatever the order asked, and only when enabled exactly', () => {
@@ -92,6 +93,39 @@ describe('AttachmentPickerSheet', () => {
     await fireEvent.press(screen.getByLabelText(t('camera')));
     await fireEvent.press(screen.getByLabelText(t('attachmentPoll')));
     expect(order).toEqual(['close', 'camera']);
+  });
+
+  it('a drag under way survives a redraw with a new onClose, and closes through the newest one', async () => {
+    jest.useFakeTimers();
+    const made: AttachmentSheetMotion[] = [];
+    const real = jest.requireActual<typeof sheetMotion>('./sheetMotion').createAttachmentSheetMotion;
+    jest.spyOn(sheetMotion, 'createAttachmentSheetMotion').mockImplementation((close) => {
+      const motion = real(close);
+      made.push(motion);
+      return motion;
+    });
+    try {
+      const first = jest.fn();
+      const second = jest.fn();
+      const { rerender } = await render(<AttachmentPickerSheet visible onClose={first} onSelect={() => {}} />);
+      const motion = made[0];
+      const offset = () => (motion.offset as unknown as { __getValue(): number }).__getValue();
+      motion.setHeight(300);
+      motion.gesture.grant();
+      motion.gesture.move(60);
+      await rerender(<AttachmentPickerSheet visible onClose={second} onSelect={() => {}} />);
+      expect(made).toHaveLength(1);
+      expect(offset()).toBe(60);
+      motion.gesture.release(120, 0);
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
   });
 
   it('cancel closes without a choice; showing again takes a new choice', async () => {

@@ -28,11 +28,14 @@ export interface AttachmentSheetMotion {
   };
   reset(): void;
   setHeight(height: number): void;
+  /** The close operation a finished drag calls from now on; a drag under way keeps going. */
+  setClose(close: () => void): void;
   stop(): void;
   isClosing(): boolean;
 }
 
-export function createAttachmentSheetMotion(close: () => void): AttachmentSheetMotion {
+export function createAttachmentSheetMotion(initialClose: () => void): AttachmentSheetMotion {
+  let close = initialClose;
   const offset = new Animated.Value(0);
   let height = 0;
   let closing = false;
@@ -93,6 +96,9 @@ export function createAttachmentSheetMotion(close: () => void): AttachmentSheetM
     },
     setHeight(value: number) {
       height = value;
+    },
+    setClose(value: () => void) {
+      close = value;
     },
     stop() {
       closing = true;
