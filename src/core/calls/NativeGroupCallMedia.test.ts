@@ -97,6 +97,51 @@ describe('group call media', () => {
     expect(link.applied).toEqual([late]);
   });
 
+  it("holds a candidate of a peer's new connection that comes ahead of its offer, in a three-person mesh", async () => {
+    const a = await side('a', 'a1');
+    const b = await side('b', 'b1');
+    const c = await side('c', 'c1');
+    // Everyone connected: the later joiner offers, the others answer.
+    for (const [offerer, answerer] of [
+      [b, a],
+      [c, a],
+      [c, b],
+    ] as const) {
+      const from = offerer === b ? 'b1' : 'c1';
+      const to = answerer === a ? 'a1' : 'b1';
+      const answer = (await answerer.media.receive(from, 'offer', await offerer.media.offer(to)))!;
+      await offerer.media.receive(to, 'answer', answer);
+      await settle();
+      for (const candidate of offerer.ice.get(to)!) await answerer.media.receive(from, 'ice', candidate);
+      for (const candidate of answerer.ice.get(from)!) await offerer.media.receive(to, 'ice', candidate);
+    }
+    await settle();
+    expect(a.log.filter((line) => line.startsWith('connected'))).toEqual(['connected b1', 'connected c1']);
+
+    // B's link to A failed on B's side: B starts over with a new connection and a new offer,
+    // whose first candidate reaches A while A's link still stands on B's old description.
+    b.media.drop('a1');
+    b.ice.delete('a1');
+    const renewed = await b.media.offer('a1');
+    await settle();
+    const [early] = b.ice.get('a1')!;
+    const toB = a.phone.engine.openPeers().find((pc) => pc.peerOf === b.phone.engine.peers[0])!;
+    await expect(a.media.receive('b1', 'ice', early)).resolves.toBeUndefined();
+    expect(toB.applied).toHaveLength(1);
+
+    const answer = (await a.media.receive('b1', 'offer', renewed))!;
+    expect(toB.applied.at(-1)).toEqual(early);
+    await b.media.receive('a1', 'answer', answer);
+    await settle();
+    for (const candidate of a.ice.get('b1')!.slice(-1)) await b.media.receive('a1', 'ice', candidate);
+    await settle();
+    expect(b.log.at(-1)).toBe('connected a1');
+    expect(a.log).not.toContain('failed b1');
+    // C's links never noticed.
+    expect(c.log.filter((line) => line.startsWith('connected'))).toEqual(['connected a1', 'connected b1']);
+    expect(c.phone.engine.openPeers()).toHaveLength(2);
+  });
+
   it('makes at most 31 links; the 32nd fails', async () => {
     const a = await side('a', 'a1');
     for (let i = 0; i < 31; i += 1) a.media.connection(`p${i}`);

@@ -39,6 +39,24 @@ function unavailable(): Error {
   return new Error('Group media unavailable');
 }
 
+/** The ICE username fragment a candidate names, or null when it names none. */
+function candidateFragment(candidate: IceCandidate): string | null {
+  if (typeof candidate.usernameFragment === 'string' && candidate.usernameFragment !== '') return candidate.usernameFragment;
+  const match = typeof candidate.candidate === 'string' ? / ufrag (\S+)/.exec(candidate.candidate) : null;
+  return match ? match[1] : null;
+}
+
+/**
+ * Whether a candidate can belong to a description: its username fragment is one the description
+ * names. A candidate or a description that names none is taken as belonging, as it always was.
+ */
+function belongsTo(candidate: IceCandidate, description: SessionDescription): boolean {
+  const fragment = candidateFragment(candidate);
+  if (fragment === null || typeof description.sdp !== 'string') return true;
+  const named = [...description.sdp.matchAll(/^a=ice-ufrag:(\S+)/gm)].map((line) => line[1]);
+  return named.length === 0 || named.includes(fragment);
+}
+
 /**
  * The media of one group call: one local stream shared by a mesh of peer
  * connections, one per other session; never reopened.
@@ -135,8 +153,11 @@ export class NativeGroupCallMedia {
     if (kind === 'ice') {
       const candidate = asCandidate(payload);
       // While an own offer awaits its answer, candidates may belong to the
-      // peer's losing offer or to the answer still on its way: hold them.
-      if (!pc.remoteDescription || pc.signalingState === 'have-local-offer') {
+      // peer's losing offer or to the answer still on its way; and a peer's
+      // new connection can send its first candidates ahead of its offer, while
+      // the old description still stands: hold them all until theirs is applied.
+      const remote = pc.remoteDescription;
+      if (!remote || pc.signalingState === 'have-local-offer' || !belongsTo(candidate, remote)) {
         if (link.candidates.length >= MAX_HELD_CANDIDATES) throw new Error('Too many candidates');
         link.candidates.push(candidate);
         return undefined;
@@ -157,7 +178,8 @@ export class NativeGroupCallMedia {
     await pc.setRemoteDescription(description);
     const held = link.candidates;
     link.candidates = [];
-    for (const candidate of held) await this.addCandidate(link, candidate);
+    // A held candidate of another description (one replaced meanwhile) can never be added here.
+    for (const candidate of held) if (belongsTo(candidate, description)) await this.addCandidate(link, candidate);
     if (kind !== 'offer') return undefined;
     link.ignoredOffer = false;
     const answer = await pc.createAnswer();

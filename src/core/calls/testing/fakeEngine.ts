@@ -121,7 +121,9 @@ export class FakePeer implements PeerConnection {
     // Gathering reports from the engine later, after the caller has gone on
     // with the description it set (as a native event would).
     setTimeout(() => {
-      if (!this.closed) this.events.candidate({ candidate: `candidate:${tag}`, sdpMid: '0', sdpMLineIndex: 0 });
+      if (!this.closed) {
+        this.events.candidate({ candidate: `candidate:${tag}`, sdpMid: '0', sdpMLineIndex: 0, usernameFragment: tag });
+      }
     }, 0);
     if (description.type === 'answer') this.engine.negotiated(this);
   }
@@ -218,7 +220,8 @@ export class FakeEngine implements MediaEngine {
   }
 
   describe(peer: FakePeer, tag: string): string {
-    const sdp = `v=0 fake ${tag}`;
+    // Each description names its own ICE username fragment, as a real one does.
+    const sdp = `v=0\r\na=ice-ufrag:${tag}\r\ns=fake ${tag}`;
     shared.set(sdp, { peer, tag });
     return sdp;
   }
