@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { ChatMessage } from '../src/core/client/records';
 import { ChatHistoryStore } from '../src/core/history/ChatHistoryStore';
-import { FakeHistoryClient, message, messages } from '../src/core/history/fakeHistoryClient';
+import { FakeHistoryClient, message, messages } from '../test/fakes/fakeHistoryClient';
 import { compareMessageOrder, mergeHistory } from '../src/core/history/messageOrder';
 
 const chatSize = 2000;

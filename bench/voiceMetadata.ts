@@ -5,8 +5,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { nodeVoiceFiles } from '../src/media/voice/testing/nodeVoiceFiles';
-import { chunk, fmt, riff } from '../src/media/voice/testing/wavFixtures';
+import { nodeVoiceFiles } from '../test/fakes/nodeVoiceFiles';
+import { chunk, fmt, riff } from '../test/fakes/wavFixtures';
 import { VoiceMetadataReader } from '../src/media/voice/voiceMetadataReader';
 import { MAX_ANALYSED_BYTES } from '../src/media/voice/wavMetadata';
 

@@ -6,7 +6,7 @@ import { setActiveLocale, t } from '../../core/i18n';
 import { PresenceClient, type HubInvoke } from '../../core/presence/PresenceClient';
 import type { SessionContext } from '../../core/session/types';
 import { colors } from '../../ui/theme';
-import { fakeSession, SessionFake } from '../../ui/testSupport';
+import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { advance, flushPromises } from '../../../test/timers';
 import { PresenceLabel } from './PresenceLabel';
 import { TypingDots } from './TypingDots';

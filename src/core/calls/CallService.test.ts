@@ -1,8 +1,8 @@
 import { requestAudioFocus, registerAudio } from './audioFocus';
 import { CallService } from './CallService';
 import { NativeCallMedia } from './NativeCallMedia';
-import { fakePhone, type FakePhone } from './testing/fakeEngine';
-import { oneToOneHub, type FakeHub } from './testing/fakeHub';
+import { fakePhone, type FakePhone } from '../../../test/fakes/fakeEngine';
+import { oneToOneHub, type FakeHub } from '../../../test/fakes/fakeCallHub';
 import { advance } from '../../../test/timers';
 
 async function settle(): Promise<void> {

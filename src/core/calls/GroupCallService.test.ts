@@ -2,8 +2,8 @@ import { registerAudio, requestAudioFocus } from './audioFocus';
 import type { GroupCallInvitation } from './groupCallRecords';
 import { GroupCallService } from './GroupCallService';
 import { NativeGroupCallMedia } from './NativeGroupCallMedia';
-import { fakePhone, type FakePhone } from './testing/fakeEngine';
-import { GroupHub, groupCallId } from './testing/fakeHub';
+import { fakePhone, type FakePhone } from '../../../test/fakes/fakeEngine';
+import { GroupHub, groupCallId } from '../../../test/fakes/fakeCallHub';
 import { advance } from '../../../test/timers';
 
 async function settle(): Promise<void> {

@@ -1,5 +1,5 @@
 import { NativeCallMedia, type CallMediaEvents } from './NativeCallMedia';
-import { fakePhone } from './testing/fakeEngine';
+import { fakePhone } from '../../../test/fakes/fakeEngine';
 import { advance, flushPromises } from '../../../test/timers';
 
 function recorder() {

@@ -1,6 +1,6 @@
 import type { IceCandidate, SessionDescription } from './engine';
 import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
-import { fakePhone, type FakePhone } from './testing/fakeEngine';
+import { fakePhone, type FakePhone } from '../../../test/fakes/fakeEngine';
 import { advance } from '../../../test/timers';
 
 async function settle(): Promise<void> {

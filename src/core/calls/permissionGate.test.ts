@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import { requestCallPermissions, type PermissionPlatform } from './callPermissions';
 import { CallPermissionGate, type AppStateRuntime } from './permissionGate';
 import { advance, flushPromises } from '../../../test/timers';
+import { deferred } from '../../../test/kit/deferred';
 
 function runtime(initial: string | null = 'active') {
   let state = initial;
@@ -22,16 +23,6 @@ function runtime(initial: string | null = 'active') {
       for (const listener of [...listeners]) listener();
     },
   };
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function outcome(promise: Promise<unknown>): Promise<string> {

@@ -1,12 +1,12 @@
 import { parseMultipart, redirectingFetch, StandInServer, type Reply } from '../../../testing';
 import { t, tDynamic } from '../i18n';
-import { makeAuth, makeFixture, makeUser, memoryUploadPlatform, signIn, type Fixture } from './__testing__/clientFixture';
+import { makeAuth, makeFixture, makeUser, memoryUploadPlatform, signIn, type Fixture } from '../../../test/fakes/clientFixture';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
 import { DEFAULT_SERVER_URL } from './serverAddress';
 import type { TesmorClient } from './TesmorClient';
 
 jest.mock('../config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../../../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 

@@ -1,13 +1,13 @@
 import { advance, flushPromises } from '../../../test/timers';
 import { t } from '../i18n';
-import { makeAuth, makeFixture, makeUser, NOW, signIn, type Fixture } from './__testing__/clientFixture';
-import { FakeHttp } from './__testing__/fakeHttp';
+import { makeAuth, makeFixture, makeUser, NOW, signIn, type Fixture } from '../../../test/fakes/clientFixture';
+import { FakeHttp } from '../../../test/fakes/fakeHttp';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
 import { DEFAULT_SERVER_URL } from './serverAddress';
 import { fileCacheGeneration } from './storedSession';
 
 jest.mock('../config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../../../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 

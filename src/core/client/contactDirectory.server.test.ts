@@ -1,5 +1,5 @@
 import { redirectingFetch, StandInServer } from '../../../testing';
-import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './__testing__/stores';
+import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from '../../../test/fakes/memoryStores';
 import { loadContactDirectory } from './contactDirectory';
 import { TesmorApiError, UserFacingError } from './errors';
 import type { User } from './records';

@@ -2,7 +2,7 @@ import { tDynamic } from '../i18n';
 import { DEFAULT_SERVER_URL, normalizeServerUrl, productionSessionOrigin, resolveServerUrl } from './serverAddress';
 
 jest.mock('../config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../../../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 

@@ -1,4 +1,4 @@
-import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './__testing__/stores';
+import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from '../../../test/fakes/memoryStores';
 import type { StoredSession } from './authSession';
 import { DEFAULT_SERVER_URL } from './serverAddress';
 import {
@@ -10,7 +10,7 @@ import {
 } from './storedSession';
 
 jest.mock('../config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../../../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 

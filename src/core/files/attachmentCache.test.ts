@@ -13,14 +13,10 @@ import {
 import type { TesmorClient } from '../client/TesmorClient';
 import type { CacheFileSystem } from './cacheFileSystem';
 import { childUri, shortHash } from './cachePaths';
+import { deferred } from '../../../test/kit/deferred';
 
 function toPath(uri: string): string {
   return decodeURIComponent(new URL(uri).pathname);
-}
-
-interface Deferred {
-  resolve(bytes: number): void;
-  reject(error: Error): void;
 }
 
 /**
@@ -115,16 +111,6 @@ const report: CachedAttachment = {
   sha256: 'abcdef0123456789abcdef',
 };
 
-function deferred(): { promise: Promise<number> } & Deferred {
-  let resolve!: (bytes: number) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<number>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('AttachmentCache', () => {
   let files: NodeCacheFiles;
   let sharing: FakeShareSheet;
@@ -159,7 +145,7 @@ describe('AttachmentCache', () => {
     });
 
     it('shares one download between concurrent callers, a forced one included', async () => {
-      const answer = deferred();
+      const answer = deferred<number>();
       files.answer = () => answer.promise;
       const client = makeClient();
       const calls = [
@@ -200,7 +186,7 @@ describe('AttachmentCache', () => {
       ['another user signs in', (client: ReturnType<typeof makeClient>) => (client.currentUser = { id: 'user-2' })],
       ['the server changes', (client: ReturnType<typeof makeClient>) => (client.currentServerUrl = 'https://other.example/')],
     ])('gives sessionChanged and leaves no file when %s during the download', async (_name, change) => {
-      const answer = deferred();
+      const answer = deferred<number>();
       files.answer = () => answer.promise;
       const client = makeClient();
       const pending = cache.cacheAttachment(client, report);
@@ -240,7 +226,7 @@ describe('AttachmentCache', () => {
     });
 
     it('fails every sharer of a failed download, removes its partial file and tries again next time', async () => {
-      const answer = deferred();
+      const answer = deferred<number>();
       files.answer = () => answer.promise;
       const client = makeClient();
       const calls = [cache.cacheAttachment(client, report), cache.cacheAttachment(client, report)];

@@ -1,6 +1,6 @@
 import { flushPromises } from '../../../test/timers';
 import { ChatHistoryStore, StaleChatLoad } from './ChatHistoryStore';
-import { chat, FakeHistoryClient, message, messages } from './fakeHistoryClient';
+import { chat, FakeHistoryClient, message, messages } from '../../../test/fakes/fakeHistoryClient';
 
 interface Deferred {
   promise: Promise<void>;

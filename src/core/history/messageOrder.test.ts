@@ -1,4 +1,4 @@
-import { message } from './fakeHistoryClient';
+import { message } from '../../../test/fakes/fakeHistoryClient';
 import { compareMessageOrder, mergeHistory, oldestMessage, sortMessages } from './messageOrder';
 
 const at = (id: string, createdAt: string) => ({ messageId: id, createdAt });

@@ -1,4 +1,4 @@
-import { FakeHistoryClient, messages } from './fakeHistoryClient';
+import { FakeHistoryClient, messages } from '../../../test/fakes/fakeHistoryClient';
 import { reconcileHistory } from './reconcileHistory';
 
 function serverWith(count: number) {

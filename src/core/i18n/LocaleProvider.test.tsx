@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { flushPromises } from '../../../test/timers';
 import { catalog } from './catalog';
 import { dateLocale, LOCALE_STORAGE_KEY, LocaleProvider, setActiveLocale, t, useI18n, type LocaleStore } from './index';
+import { deferred } from '../../../test/kit/deferred';
 
 type Captured = ReturnType<typeof useI18n>;
 let latest: Captured | undefined;
@@ -20,16 +21,6 @@ function Probe() {
       {value.locale}:{value.t('chats')}
     </Text>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** An in-memory store whose reads and writes can be held back or made to fail. */

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { createFakeTesmorDevice } from '../../../test/fakes/fakeTesmorDevice';
 import { flushPromises } from '../../../test/timers';
-import { fakeSession, fakeUser, SessionFake } from '../../ui/testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import type { SessionContext } from '../session/types';
 import { AndroidGroupCallsProvider } from './AndroidGroupCallsProvider';
 import type { AndroidGroupCallsModule } from './tesmorDevice';

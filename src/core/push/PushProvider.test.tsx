@@ -6,13 +6,13 @@ import { NativeModules } from 'react-native';
 import { createFakeTesmorDevice, type FakeTesmorDevice } from '../../../test/fakes/fakeTesmorDevice';
 import { flushPromises } from '../../../test/timers';
 import { redirectingFetch, StandInServer } from '../../../testing';
-import { fakeSession, SessionFake } from '../../ui/testSupport';
-import { makeFixture, signIn, type Fixture } from '../client/__testing__/clientFixture';
+import { fakeSession, SessionFake } from '../../../test/kit/session';
+import { makeFixture, signIn, type Fixture } from '../../../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL, productionSessionOrigin } from '../client/serverAddress';
 import type { SessionContext } from '../session/types';
 import { PushProvider, usePush, type PushContextValue } from './PushProvider';
 import { BINDING_KEY, INSTALLATION_KEY, PushRecords, TAP_KEY } from './pushRecords';
-import { memoryRecords } from './testSupport';
+import { memoryRecords } from '../../../test/fakes/pushRecords';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

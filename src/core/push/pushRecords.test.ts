@@ -1,5 +1,5 @@
 import { BINDING_KEY, INSTALLATION_KEY, PushRecords, TAP_KEY } from './pushRecords';
-import { memoryRecords } from './testSupport';
+import { memoryRecords } from '../../../test/fakes/pushRecords';
 
 const DEFAULT = 'https://messenger.example.org/';
 const PRODUCTION_FORMS = new Set([DEFAULT, 'https://messenger.example.org:443', 'https://203.0.113.10/']);

@@ -2,22 +2,7 @@ import { advance, flushPromises } from '../../../test/timers';
 import type { HubConnectionLike, HubConnectionSettings } from './hubConnection';
 import { hubEventNames, type RealtimeState } from './hubProtocol';
 import { RealtimeService, type RealtimeCallbacks, type RealtimeClient } from './RealtimeService';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../../test/kit/deferred';
 
 type Outcome = 'open' | 'fail' | 'hold';
 

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 
 import { redirectingFetch, StandInServer } from '../../../testing';
 import { LoopbackHub } from '../../../testing/hub';
-import { makeAuth, makeFixture, makeUser, type Fixture } from '../client/__testing__/clientFixture';
+import { makeAuth, makeFixture, makeUser, type Fixture } from '../../../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../client/serverAddress';
 import { SESSION_KEY } from '../client/storedSession';
 import { RealtimeService } from '../realtime/RealtimeService';
@@ -14,7 +14,7 @@ import { SessionProvider, useSession } from './SessionProvider';
 import type { SessionContext } from './types';
 
 jest.mock('../config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../../../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 

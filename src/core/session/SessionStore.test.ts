@@ -1,5 +1,5 @@
 import { flushPromises } from '../../../test/timers';
-import { fakeUser, sessionFakes } from './sessionFakes';
+import { fakeUser, sessionFakes } from '../../../test/fakes/sessionFakes';
 import { SessionStore } from './SessionStore';
 
 function setup(options: Parameters<typeof sessionFakes>[0] = {}) {

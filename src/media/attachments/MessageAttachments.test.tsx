@@ -5,13 +5,13 @@ import { UserFacingError } from '../../core/client/errors';
 import type { Attachment } from '../../core/client/records';
 import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
-import { fakeSession, SessionFake } from '../../ui/testSupport';
+import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { flushPromises } from '../../../test/timers';
 import { __reset as resetFiles, __writeFile } from '../../../test/mocks/expo-file-system';
 import * as voice from '../voice/AudioMessagePlayer';
 import * as posters from '../video/videoPoster';
 import { MessageAttachments } from './MessageAttachments';
-import { attachment, fakeClient, scriptDownloads, setAutoDownload } from './testSupport';
+import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../../../test/fakes/attachments';
 
 beforeEach(() => {
   resetFiles();

@@ -1,5 +1,5 @@
 import { parseMultipart, redirectingFetch, StandInServer } from '../../../testing';
-import { makeFixture, memoryUploadPlatform, signIn } from '../../core/client/__testing__/clientFixture';
+import { makeFixture, memoryUploadPlatform, signIn } from '../../../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../../core/client/serverAddress';
 import { UploadOutcomeUnknownError } from '../../core/client/errors';
 import { deliverAttachments } from './deliverAttachments';

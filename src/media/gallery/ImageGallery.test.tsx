@@ -8,7 +8,7 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 
 import { advance, flushPromises } from '../../../test/timers';
-import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../attachments/testSupport';
+import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../../../test/fakes/attachments';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageGallery } from './ImageGallery';
 

@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import type { Attachment } from '../../core/client/records';
 import type { SessionContext } from '../../core/session/types';
 import { flushPromises } from '../../../test/timers';
-import { fakeSession, SessionFake } from '../../ui/testSupport';
+import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { matchesMediaFilter } from './mediaFilters';
 import { MediaScreen } from './MediaScreen';
 

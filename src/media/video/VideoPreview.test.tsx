@@ -6,7 +6,7 @@ import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
 import { flushPromises } from '../../../test/timers';
 import { __reset as resetVideo, type FakeVideoPlayer, players } from '../../../test/mocks/expo-video';
-import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../attachments/testSupport';
+import { attachment, fakeClient, scriptDownloads, setAutoDownload } from '../../../test/fakes/attachments';
 import { VideoAttachment, VideoDraftPreview } from './VideoAttachment';
 import * as posters from './videoPoster';
 

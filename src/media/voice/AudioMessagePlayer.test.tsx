@@ -7,7 +7,7 @@ import { flushPromises } from '../../../test/timers';
 import { __reset as resetAudio, createdPlayers } from '../../../test/mocks/expo-audio';
 import { __reset as resetFiles, __writeFile } from '../../../test/mocks/expo-file-system';
 import { AudioMessagePlayer, playbackKey } from './AudioMessagePlayer';
-import { monoWav } from './testing/wavFixtures';
+import { monoWav } from '../../../test/fakes/wavFixtures';
 import { voicePlayback } from './voicePlayback';
 
 const download = jest.mocked(File.downloadFileAsync);

@@ -6,22 +6,7 @@ import {
   type VoicePlayerStatus,
   VoicePlaybackController,
 } from './VoicePlaybackController';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../../test/kit/deferred';
 
 class FakePlayer implements VoicePlayer {
   shouldCorrectPitch = false;

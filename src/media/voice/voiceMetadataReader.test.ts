@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { nodeVoiceFiles } from './testing/nodeVoiceFiles';
-import { chunk, fmt, monoWav, pcm16, riff } from './testing/wavFixtures';
+import { nodeVoiceFiles } from '../../../test/fakes/nodeVoiceFiles';
+import { chunk, fmt, monoWav, pcm16, riff } from '../../../test/fakes/wavFixtures';
 import type { VoiceFileHandle, VoiceFiles } from './voiceFiles';
 import { VoiceMetadataReader } from './voiceMetadataReader';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
 import { t } from '../../core/i18n';
-import { fakeSession, SessionFake } from '../testSupport';
+import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { androidUi, colors } from '../theme';
 import { EmptyState, ErrorState, Header, IconButton, Notice, Page, ProfileRow, TesmorButton, TesmorSearchBar, TesmorTextField } from '.';
 import { FilterChip } from './Filters';

@@ -8,18 +8,9 @@ import { Icon } from './Icon';
 import { drawnOnlyIcons, iconSymbols, ownIconNames, type IconName } from './iconNames';
 import { renderMaterialSymbol } from './materialSymbolImage';
 import { SymbolImageCache, symbolImageKey } from './symbolImageCache';
+import { deferred } from '../../../test/kit/deferred';
 
 const platformSymbol = jest.mocked(unstable_getMaterialSymbolSourceAsync);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () =>
   act(async () => {

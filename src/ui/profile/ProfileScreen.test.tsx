@@ -6,7 +6,7 @@ import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from '../.
 import type { User } from '../../core/client/records';
 import type { PendingFile } from '../../core/files/uploadRules';
 import { t, tDynamic } from '../../core/i18n';
-import { fakeUser } from '../testSupport';
+import { fakeUser } from '../../../test/kit/session';
 import { ProfileScreen, type ProfileClient } from './ProfileScreen';
 
 const photo: PendingFile = { uri: 'file:///cache/avatar.jpg', name: 'tesmor-avatar-1.jpg', mimeType: 'image/jpeg', size: 1200 };

@@ -6,7 +6,7 @@ import { flushPromises } from '../../../test/timers';
 import type { User } from '../../core/client/records';
 import { LocaleProvider, setActiveLocale, t, tDynamic, type LocaleStore } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
-import { fakeSession, fakeUser, SessionFake } from '../testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));

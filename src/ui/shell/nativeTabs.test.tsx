@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
 import { LocaleProvider, setActiveLocale, t, tDynamic, useI18n, type I18nContextValue } from '../../core/i18n';
-import { fakeSession, fakeUser, SessionFake } from '../testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import { TabsLayout } from './TabsLayout';
 
 const quietStore = { getItem: async () => null, setItem: async () => {} };

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
 import { t } from '../../core/i18n';
-import { fakeSession, fakeUser, SessionFake, type FakeSessionFlags } from '../testSupport';
+import { fakeSession, fakeUser, SessionFake, type FakeSessionFlags } from '../../../test/kit/session';
 import { CallDesignRoute } from './CallDesignRoute';
 import { GroupInviteNavigation, type IncomingLinks } from './GroupInviteNavigation';
 import { groupInviteToken } from './groupInviteToken';

@@ -2,7 +2,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { tDynamic } from '../../core/i18n';
-import { fakeSession, fakeUser, SessionFake } from '../testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import { alertsTabShown, TAB_ENTRIES } from './tabs';
 import { TabsLayout } from './TabsLayout.web';
 

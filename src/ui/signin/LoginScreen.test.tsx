@@ -5,19 +5,10 @@ import { flushPromises } from '../../../test/timers';
 import { TesmorApiError, UserFacingError } from '../../core/client/errors';
 import type { User } from '../../core/client/records';
 import { t } from '../../core/i18n';
-import { fakeUser } from '../testSupport';
+import { fakeUser } from '../../../test/kit/session';
 import { LoginScreen, type LoginClient } from './LoginScreen';
 import { signatureVersion, aboutVersion } from './version';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/kit/deferred';
 
 function fakeClient(login: LoginClient['loginWithPhone'] = jest.fn()): LoginClient & { loginWithPhone: jest.Mock } {
   return { initialize: jest.fn(async () => {}), loginWithPhone: login as jest.Mock };

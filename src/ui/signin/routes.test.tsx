@@ -5,7 +5,7 @@ import { flushPromises } from '../../../test/timers';
 import type { User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
-import { fakeSession, fakeUser, SessionFake } from '../testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import { ChangePasswordRoute } from './ChangePasswordRoute';
 import { SignInRoute } from './SignInRoute';
 

@@ -6,7 +6,7 @@ import { flushPromises } from '../../../../test/timers';
 import { LocaleProvider, setActiveLocale, t, tDynamic } from '../../../core/i18n';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import type { SessionContext } from '../../../core/session/types';
-import { fakeSession, fakeUser, SessionFake } from '../../testSupport';
+import { fakeSession, fakeUser, SessionFake } from '../../../../test/kit/session';
 import { PREFERENCES_STORAGE_KEY, PreferencesProvider } from '../PreferencesProvider';
 import { AboutSection } from './AboutSection';
 import { developerName, projectLeadName } from './credits';

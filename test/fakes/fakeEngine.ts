@@ -14,9 +14,9 @@ import type {
   PeerConnection,
   PeerConnectionEvents,
   SessionDescription,
-} from '../engine';
-import { AudioFocusRegistry, registerAudio, requestAudioFocus } from '../audioFocus';
-import type { CallMediaDeps } from '../mediaDeps';
+} from '../../src/core/calls/engine';
+import { AudioFocusRegistry, registerAudio, requestAudioFocus } from '../../src/core/calls/audioFocus';
+import type { CallMediaDeps } from '../../src/core/calls/mediaDeps';
 
 export class FakeTrack implements MediaTrack {
   enabled = true;

@@ -1,4 +1,4 @@
-import type { SecureRecords } from './pushRecords';
+import type { SecureRecords } from '../../src/core/push/pushRecords';
 
 /** An in-memory secure store that records what was written, for the push tests. */
 export function memoryRecords(initial: Record<string, unknown> = {}): SecureRecords & { values: Map<string, string> } {

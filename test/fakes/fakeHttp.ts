@@ -1,4 +1,4 @@
-import type { FetchLike } from '../http';
+import type { FetchLike } from '../../src/core/client/http';
 
 export interface SentRequest {
   url: string;

@@ -1,10 +1,10 @@
-import type { PlatformFile, UploadPlatform } from '../../files/uploadRules';
-import type { AuthSession, StoredSession } from '../authSession';
-import type { User } from '../records';
-import { DEFAULT_SERVER_URL } from '../serverAddress';
-import { SESSION_KEY } from '../storedSession';
-import { TesmorClient, type TesmorClientDeps } from '../TesmorClient';
-import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './stores';
+import type { PlatformFile, UploadPlatform } from '../../src/core/files/uploadRules';
+import type { AuthSession, StoredSession } from '../../src/core/client/authSession';
+import type { User } from '../../src/core/client/records';
+import { DEFAULT_SERVER_URL } from '../../src/core/client/serverAddress';
+import { SESSION_KEY } from '../../src/core/client/storedSession';
+import { TesmorClient, type TesmorClientDeps } from '../../src/core/client/TesmorClient';
+import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 export const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 

@@ -1,7 +1,7 @@
 // Voice files over Node's file system, for tests and benchmarks that read real files.
 import { promises as fs } from 'node:fs';
 
-import type { VoiceFileHandle, VoiceFiles } from '../voiceFiles';
+import type { VoiceFileHandle, VoiceFiles } from '../../src/media/voice/voiceFiles';
 
 function toPath(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;

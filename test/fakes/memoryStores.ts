@@ -1,6 +1,6 @@
-import type { CacheFolders } from '../../platform/cacheFolders';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { SecureStore } from '../../platform/secureStore';
+import type { CacheFolders } from '../../src/core/platform/cacheFolders';
+import type { KeyValueStore } from '../../src/core/platform/keyValueStore';
+import type { SecureStore } from '../../src/core/platform/secureStore';
 
 // In-memory stores for the client's tests; keys list in insertion order, as a real store may.
 

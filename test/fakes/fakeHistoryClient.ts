@@ -1,7 +1,7 @@
 // An in-memory stand-in of the REST client's chat reads, for tests and benchmarks of the store.
-import type { Chat, ChatMessage, User } from '../client/records';
-import type { HistoryClient } from './ChatHistoryStore';
-import { compareMessageOrder } from './messageOrder';
+import type { Chat, ChatMessage, User } from '../../src/core/client/records';
+import type { HistoryClient } from '../../src/core/history/ChatHistoryStore';
+import { compareMessageOrder } from '../../src/core/history/messageOrder';
 
 const base = Date.UTC(2026, 0, 1);
 

@@ -1,10 +1,10 @@
 // Fakes of the session's services and platform for tests: each logs what it is asked into one
 // shared list, so tests can assert the order of a whole transition.
 
-import type { User } from '../client/records';
-import type { RealtimeCallbacks } from './realtimeLink';
-import type { SessionEnvironment } from './SessionStore';
-import type { SessionServices } from './services';
+import type { User } from '../../src/core/client/records';
+import type { RealtimeCallbacks } from '../../src/core/session/realtimeLink';
+import type { SessionEnvironment } from '../../src/core/session/SessionStore';
+import type { SessionServices } from '../../src/core/session/services';
 
 export function fakeUser(overrides: Partial<User> = {}): User {
   return {

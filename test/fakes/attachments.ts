@@ -1,8 +1,9 @@
 // Fakes for the tests of the attachment views: a client of the cache, records, a deferred
 // download, and the automatic-download choice.
-import type { Attachment } from '../../core/client/records';
-import * as cache from '../../core/files/attachmentCache';
-import * as preferences from '../../ui/preferences/PreferencesProvider';
+import type { Attachment } from '../../src/core/client/records';
+import * as cache from '../../src/core/files/attachmentCache';
+import * as preferences from '../../src/ui/preferences/PreferencesProvider';
+import { deferred, type Deferred } from '../kit/deferred';
 
 export interface FakeClient extends cache.AttachmentClient {
   currentServerUrl: string;
@@ -19,22 +20,6 @@ export function fakeClient(userId = 'user-1', serverUrl = 'https://tesmor.test/'
 
 export function attachment(id: string, mimeType: string, fields: Partial<Attachment> = {}): Attachment {
   return { id, originalName: `${id}.bin`, mimeType, fileSize: 2048, sha256: `sha-${id}`, ...fields };
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Every download the views ask the cache for, each settled by the test. */
