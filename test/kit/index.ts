@@ -1,0 +1,7 @@
+// The screen test kit; test/README.md says how to use it.
+export { deferred, type Deferred } from './deferred';
+export { memoryLocaleStore, renderScreen, type RenderScreenOptions } from './renderScreen';
+export { router, setFocused, setRouteParams } from './router';
+export { FAKE_SERVER_URL, fakeClient, fakeSession, fakeUser, SessionFake, type FakeSessionFlags } from './session';
+export { loopbackSocket, startStandIn, type StandIn } from './standIn';
+export { advance, flushPromises, runAllTimers } from '../timers';
