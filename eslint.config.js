@@ -3,6 +3,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Imports point down: the screens' folders use the core, never the other way round.
+const screensFolders = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'].map((folder) => `./src/${folder}`);
+const coreBelowScreens = {
+  target: './src/core',
+  from: screensFolders,
+  message: 'src/core must not import a screen folder; move what both need into src/core.',
+};
+// Test support (test/, the stand-in in testing/, the browser cases, the benchmarks) is for tests only.
+const noTestSupport = ['./src', './app'].map((target) => ({
+  target,
+  from: ['./test', './testing', './e2e', './bench'],
+  message: 'App code must not import test support.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,5 +46,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [coreBelowScreens] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [coreBelowScreens, ...noTestSupport] }] },
   },
 ]);
