@@ -7,7 +7,7 @@ import type { AppClient } from '../src/core/client/TesmorClient';
 import type { User } from '../src/core/client/records';
 import { PresenceClient } from '../src/core/presence/PresenceClient';
 import type { SessionContext } from '../src/core/session/types';
-import { fakeSession, SessionFake } from '../src/ui/testSupport';
+import { fakeClient, fakeSession, SessionFake } from './kit/session';
 import { flushPromises } from './timers';
 
 export const SERVER_URL = 'https://tesmor.test/';
@@ -26,13 +26,13 @@ export function person(id: string, extra: Partial<User> = {}): User {
 }
 
 export function peopleSession(user: User | null, operations: Partial<AppClient>, extra: Partial<SessionContext> = {}): SessionContext {
-  const client = {
+  const client = fakeClient({
     currentServerUrl: SERVER_URL,
     currentUser: user,
     getUserAvatarRequest: () => Promise.reject(new Error('no pictures in tests')),
     getGroupAvatarRequest: () => Promise.reject(new Error('no pictures in tests')),
     ...operations,
-  } as unknown as AppClient;
+  });
   return { ...fakeSession({ user }), client, presence: new PresenceClient(), ...extra };
 }
 

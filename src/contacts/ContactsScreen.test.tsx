@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { TesmorApiError } from '../core/client/errors';
 import type { User, UserSearchPage } from '../core/client/records';
-import { SessionFake } from '../ui/testSupport';
+import { SessionFake } from '../../test/kit/session';
 import { t } from '../core/i18n';
 import { advance } from '../../test/timers';
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
