@@ -1,4 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { validGroupInvitation } from '../../core/calls/groupCallRecords';
@@ -12,21 +14,26 @@ import { RootNavigator } from './RootNavigator';
 
 /** The top of the route tree: every app-wide provider, outermost first, then the navigator. */
 export function RootLayout() {
+  // The gesture root spans every screen, so a swipe on a message row is recognised anywhere.
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <LocaleProvider>
-        <PreferencesProvider>
-          <SessionProvider>
-            <PushProvider>
-              <AndroidGroupCallsProvider validInvitation={validGroupInvitation}>
-                <RootNavigator />
-                <GroupInviteNavigation />
-              </AndroidGroupCallsProvider>
-            </PushProvider>
-          </SessionProvider>
-        </PreferencesProvider>
-      </LocaleProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <LocaleProvider>
+          <PreferencesProvider>
+            <SessionProvider>
+              <PushProvider>
+                <AndroidGroupCallsProvider validInvitation={validGroupInvitation}>
+                  <RootNavigator />
+                  <GroupInviteNavigation />
+                </AndroidGroupCallsProvider>
+              </PushProvider>
+            </SessionProvider>
+          </PreferencesProvider>
+        </LocaleProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

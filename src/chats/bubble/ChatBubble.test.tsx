@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { AppClient } from '../../core/client/clientApi';
+import type { ChatMessage } from '../../core/client/records';
+import * as cache from '../../core/files/attachmentCache';
+import { t } from '../../core/i18n';
+import { attachment, fakeClient, scriptDownloads } from '../../media/attachments/testSupport';
+import { flushPromises } from '../../../test/timers';
+import { senderColor } from './bubbleMetrics';
+import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
+import { messageTime } from '../text/messageTime';
+
+// The toolkit's test doubles share one set of host-view methods; the bubble measures itself with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hostMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
+
+const CREATED = '2026-05-01T10:07:00Z';
+
+function message(fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    messageId: 'm-1',
+    chatId: 'c-1',
+    senderId: 'u-2',
+    senderDisplayName: 'Данияр',
+    text: 'Привет',
+    messageType: 'Text',
+    createdAt: CREATED,
+    status: 'Read',
+    ...fields,
+  };
+}
+
+function client() {
+  return { ...fakeClient('me'), getMessages: jest.fn(async () => []) } as unknown as AppClient & {
+    getMessages: jest.Mock;
+  };
+}
+
+async function draw(props: Partial<ChatBubbleProps> & { message: ChatMessage }) {
+  const api = client();
+  await render(
+    <GestureHandlerRootView>
+      <ChatBubble messages={[]} client={api} isMine={false} isGroup={false} currentUserId="me" {...props} />
+    </GestureHandlerRootView>,
+  );
+  await act(flushPromises);
+  return api;
+}
+
+const time = () => messageTime(CREATED);
+
+beforeEach(() => {
+  jest.spyOn(cache, 'getCachedAttachmentUri').mockReturnValue(undefined);
+  scriptDownloads();
+  hostMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) =>
+    report(20, 300, 200, 60),
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ChatBubble drawing choice', () => {
+  it('draws a system message as one muted line and nothing else', async () => {
+    await draw({ message: message({ messageType: 'SYSTEM', text: 'Айгерим создала группу', reactions: [{ emoji: '👍', count: 1, isMine: false }] }) });
+    expect(StyleSheet.flatten(screen.getByText('Айгерим создала группу').props.style)).toMatchObject({ fontSize: 12 });
+    expect(screen.queryByText(time())).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('draws a deleted message with its mark, time and ticks and nothing of its content', async () => {
+    const onLongPress = jest.fn();
+    await draw({
+      isMine: false,
+      isGroup: true,
+      joinedPrevious: true,
+      onLongPress,
+      message: message({
+        isDeleted: true,
+        text: 'secret',
+        forwardedFromSenderName: 'Кто-то',
+        replyToMessageId: 'q-1',
+        attachments: [attachment('p', 'image/jpeg')],
+        reactions: [{ emoji: '👍', count: 2, isMine: true }],
+      }),
+    });
+    expect(screen.getByLabelText(t('text_028'))).toHaveTextContent('⊘ ' + t('text_028'));
+    expect(screen.getByText(time())).toBeTruthy();
+    expect(screen.queryByText('secret')).toBeNull();
+    expect(screen.queryByText(/Кто-то/)).toBeNull();
+    expect(screen.queryByLabelText(new RegExp(t('goToReply')))).toBeNull();
+    expect(screen.queryByLabelText(t('reactionCount', { emoji: '👍', count: 2 }))).toBeNull();
+    // A deleted message never groups: it has a tail and, in a group, its sender's name.
+    expect(screen.getByTestId('bubble-tail', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Данияр')).toBeTruthy();
+    await fireEvent(screen.getByTestId('bubble-m-1'), 'longPress', { nativeEvent: { pageX: 1, pageY: 2 } });
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatBubble photo bubbles and footers', () => {
+  const photo = () => message({ text: '', attachments: [attachment('p', 'image/jpeg')] });
+
+  it('draws a lone picture edge to edge with the time and white ticks over it', async () => {
+    await draw({ isMine: true, message: photo() });
+    expect(StyleSheet.flatten(screen.getByTestId('bubble-m-1').props.style)).toMatchObject({ paddingVertical: 3, paddingHorizontal: 3 });
+    expect(screen.getByText(time())).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText(time()).props.style)).toMatchObject({ color: '#FFFFFF' });
+    expect(screen.getByLabelText(t('statusRead'))).toBeTruthy();
+  });
+
+  it('keeps the ordinary bubble, name above, for the first picture of a group member', async () => {
+    await draw({ isGroup: true, message: photo() });
+    expect(StyleSheet.flatten(screen.getByTestId('bubble-m-1').props.style)).toMatchObject({ paddingVertical: 7, paddingHorizontal: 9 });
+    expect(StyleSheet.flatten(screen.getByText('Данияр').props.style)).toMatchObject({ color: senderColor('u-2') });
+    expect(StyleSheet.flatten(screen.getByText(time()).props.style)).toMatchObject({ color: '#FFFFFF' });
+  });
+
+  it('gives a document without caption a footer of its own', async () => {
+    await draw({ isMine: true, message: message({ text: '', attachments: [attachment('d', 'application/pdf', { originalName: 'q1.pdf' })] }) });
+    expect(screen.getByText(time())).toBeTruthy();
+    expect(screen.getByLabelText(t('statusRead'))).toBeTruthy();
+    expect(screen.queryByTestId('message-text-body')).toBeNull();
+  });
+
+  it('shows the forwarded line and the text with its time', async () => {
+    await draw({ message: message({ forwardedFromSenderName: 'Айгерим' }) });
+    expect(screen.getByText(t('text_026') + 'Айгерим')).toBeTruthy();
+    expect(screen.getByText('Привет')).toBeTruthy();
+    expect(within(screen.getByTestId('message-text-body')).getByText(time())).toBeTruthy();
+  });
+});
+
+describe('ChatBubble replies', () => {
+  it('shows the placeholder for a quoted message that is not loaded and reads it from the server', async () => {
+    const api = await draw({ message: message({ replyToMessageId: 'q-9' }) });
+    expect(screen.getByLabelText(`${t('goToReply')}: ${t('text_027')}, ${t('text_027')}`)).toBeTruthy();
+    expect(api.getMessages).toHaveBeenCalledWith('c-1', 100, CREATED, null);
+  });
+
+  it('builds the quote from a loaded message and goes to it on a press', async () => {
+    const onReplySource = jest.fn();
+    const quoted = message({ messageId: 'q-1', senderId: 'me', text: 'Исходный' });
+    await draw({ messages: [quoted], onReplySource, message: message({ messageId: 'm-2', replyToMessageId: 'q-1' }) });
+    const card = screen.getByLabelText(`${t('goToReply')}: ${t('reactionYou')}, Исходный`);
+    await fireEvent.press(card);
+    expect(onReplySource).toHaveBeenCalledWith('q-1');
+  });
+});
+
+describe('ChatBubble long press and reactions', () => {
+  it('reports the press point with the bubble frame, or the centre for assistive technologies', async () => {
+    const onLongPress = jest.fn();
+    await draw({ onLongPress, message: message() });
+    await fireEvent(screen.getByTestId('bubble-m-1'), 'longPress', { nativeEvent: { pageX: 50, pageY: 320 } });
+    await act(flushPromises);
+    expect(onLongPress).toHaveBeenLastCalledWith({ x: 50, y: 320, left: 20, top: 300, width: 200, height: 60 });
+    await fireEvent(screen.getByTestId('bubble-m-1'), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    await act(flushPromises);
+    expect(onLongPress).toHaveBeenLastCalledWith({ x: 120, y: 330, left: 20, top: 300, width: 200, height: 60 });
+  });
+
+  it.each([
+    [[2, 1, 1, 1], '👍 ❤️ 😂', '5'],
+    [[1], '👍', null],
+  ])('with counts %p shows %s and the total %p', async (counts, emoji, total) => {
+    const all = ['👍', '❤️', '😂', '😮'];
+    const onReaction = jest.fn();
+    const reactions = counts.map((count, index) => ({ emoji: all[index], count, isMine: index === 1 }));
+    await draw({ onReaction, message: message({ reactions }) });
+    const sum = counts.reduce((a, b) => a + b, 0);
+    const chip = screen.getByRole('button', { name: t('reactionCount', { emoji, count: sum }) });
+    expect(within(chip).getByText(emoji)).toBeTruthy();
+    if (total) expect(within(chip).getByText(total)).toBeTruthy();
+    else expect(within(chip).queryByText('1')).toBeNull();
+    expect(chip.props.accessibilityState).toMatchObject({ selected: counts.length > 1 });
+    await fireEvent.press(chip);
+    expect(onReaction).toHaveBeenCalledWith('👍');
+  });
+});

@@ -1,0 +1,273 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type HostInstance,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { AppClient } from '../../core/client/clientApi';
+import {
+  isDeletedMessage,
+  messageAttachments,
+  type ChatMessage,
+  type User,
+} from '../../core/client/records';
+import { useI18n } from '../../core/i18n';
+import { MessageAttachments } from '../../media/attachments/MessageAttachments';
+import { usePreferences } from '../../ui/preferences/PreferencesProvider';
+import { colors } from '../../ui/theme';
+import { ReplyCard } from '../replies/ReplyCard';
+import { SwipeToReply } from '../replies/SwipeToReply';
+import { MessageStatus } from '../status/MessageStatus';
+import { MessageTextBody } from '../text/MessageTextBody';
+import { messageTime } from '../text/messageTime';
+import { senderColor } from './bubbleMetrics';
+import { anchorOf, measureBubble, pressPoint, type MessageAnchor } from './messageAnchor';
+import {
+  forwardedFrom,
+  isAllImages,
+  isPhotoBubble,
+  isVoiceOnly,
+  messageDrawing,
+  messageReply,
+  shownReactions,
+} from './messageForm';
+import { MessageBubbleTail } from './MessageBubbleTail';
+import { ReactionSummary } from './ReactionSummary';
+
+export type ChatBubbleProps = {
+  message: ChatMessage;
+  /** The chat's loaded messages, where a quoted message is looked up. */
+  messages: readonly ChatMessage[];
+  client: AppClient;
+  sender?: User | null;
+  isMine: boolean;
+  isGroup: boolean;
+  maxWidth?: number;
+  /** The row continues the group of the message before it. */
+  joinedPrevious?: boolean;
+  reactionBusy?: boolean;
+  canCall?: boolean;
+  canReply?: boolean;
+  currentUserId?: string;
+  highlighted?: boolean;
+  searchQuery?: string;
+  onLongPress?: (anchor: MessageAnchor) => void;
+  onReaction?: (emoji: string) => void;
+  onAttachmentError?: (text: string) => void;
+  onReply?: (message: ChatMessage) => void;
+  onReplySource?: (messageId: string) => void;
+};
+
+const HIGHLIGHT = '#E0EEDB';
+const VOICE_BAND_HEIGHT = 44;
+const noop = () => {};
+
+/** One message of the timeline: a system line, or its bubble with everything it carries. */
+export function ChatBubble(props: ChatBubbleProps) {
+  const drawing = messageDrawing(props.message);
+  // A call record's card comes with the call tools; until then its line says what happened.
+  if (drawing !== 'bubble') return <SystemLine text={props.message.text} />;
+  return <MessageBubble {...props} />;
+}
+
+function SystemLine({ text }: { text: string }) {
+  return (
+    <View style={styles.systemRow}>
+      <Text style={styles.systemText}>{typeof text === 'string' ? text : ''}</Text>
+    </View>
+  );
+}
+
+type Band = { top: number; height: number };
+
+function MessageBubble({
+  message,
+  messages,
+  client,
+  isMine,
+  isGroup,
+  maxWidth = 310,
+  joinedPrevious = false,
+  reactionBusy = false,
+  canReply = false,
+  currentUserId = '',
+  highlighted = false,
+  searchQuery = '',
+  onLongPress,
+  onReaction,
+  onAttachmentError = noop,
+  onReply = noop,
+  onReplySource = noop,
+}: ChatBubbleProps) {
+  const { t } = useI18n();
+  const { messageSize } = usePreferences();
+  const bubbleRef = useRef<HostInstance>(null);
+  const [bubbleWidth, setBubbleWidth] = useState(0);
+  const [band, setBand] = useState<Band>({ top: 0, height: 0 });
+
+  const deleted = isDeletedMessage(message);
+  const attachments = deleted ? [] : messageAttachments(message);
+  const text = typeof message.text === 'string' ? message.text : '';
+  const voiceOnly = isVoiceOnly(message);
+  const allImages = isAllImages(message);
+  const reply = messageReply(message, messages);
+  const reactions = shownReactions(message);
+  const forwarded = forwardedFrom(message);
+  // A deleted message never joins a group: it keeps its tail and, in groups, its sender's name.
+  const startsGroup = !joinedPrevious || deleted;
+  const showsName = !isMine && isGroup && startsGroup;
+  const photo = isPhotoBubble(message, reply, showsName);
+  const hasAudio = attachments.some((attachment) => String(attachment.mimeType).startsWith('audio/'));
+  const time = messageTime(message.createdAt);
+
+  const report = async (point: Pick<MessageAnchor, 'x' | 'y'>) => {
+    if (!onLongPress) return;
+    onLongPress(anchorOf(point, await measureBubble(bubbleRef.current)));
+  };
+  const longPress = deleted ? undefined : (event?: GestureResponderEvent) => void report(pressPoint(event));
+  const onAccessibilityAction = async (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName !== 'longpress' || deleted || !onLongPress) return;
+    const frame = await measureBubble(bubbleRef.current);
+    if (frame) onLongPress(anchorOf({}, frame));
+  };
+
+  const onBubbleLayout = (event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width);
+  const onAttachmentsLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    const next = { top: y, height: voiceOnly ? Math.min(height, VOICE_BAND_HEIGHT) : height };
+    setBand((held) => (held.top === next.top && held.height === next.height ? held : next));
+  };
+
+  const footer = (onMedia: boolean): ReactNode => (
+    <View style={styles.footerRow}>
+      <Text style={[styles.footerTime, onMedia && styles.onMedia]}>{time}</Text>
+      <MessageStatus status={message.status} outgoing={isMine} onMedia={onMedia} />
+    </View>
+  );
+
+  const background = highlighted ? HIGHLIGHT : isMine ? colors.outgoing : colors.background;
+  const tailCorner = startsGroup ? 2 : 10;
+  const bubbleStyle = [
+    styles.bubble,
+    { maxWidth, backgroundColor: background },
+    reply ? { width: maxWidth } : null,
+    voiceOnly ? styles.voicePadding : null,
+    photo ? styles.photoPadding : null,
+    isMine ? { borderTopRightRadius: tailCorner } : { borderTopLeftRadius: tailCorner },
+  ];
+
+  return (
+    <SwipeToReply
+      outgoing={isMine}
+      enabled={canReply && !deleted}
+      onReply={() => onReply(message)}
+      protectedArea={{ top: band.top, height: hasAudio ? band.height : 0, bubbleWidth }}
+    >
+      <View style={[styles.column, { maxWidth }, isMine ? styles.end : styles.start]}>
+        <Pressable
+          ref={bubbleRef}
+          onLayout={onBubbleLayout}
+          onLongPress={longPress}
+          delayLongPress={300}
+          disabled={deleted}
+          accessibilityActions={deleted ? undefined : [{ name: 'longpress', label: t('messageActions') }]}
+          onAccessibilityAction={onAccessibilityAction}
+          style={bubbleStyle}
+          testID={`bubble-${message.messageId}`}
+        >
+          {startsGroup ? <MessageBubbleTail outgoing={isMine} color={highlighted ? HIGHLIGHT : undefined} /> : null}
+          {showsName ? (
+            <Text numberOfLines={1} style={[styles.senderName, { color: senderColor(String(message.senderId ?? '')) }]}>
+              {message.senderDisplayName}
+            </Text>
+          ) : null}
+          {forwarded !== '' ? (
+            <Text numberOfLines={1} style={styles.forwarded}>
+              {t('text_026') + forwarded}
+            </Text>
+          ) : null}
+          {reply ? (
+            <ReplyCard
+              reply={reply}
+              source={messages.find((candidate) => candidate.messageId === reply.messageId) ?? null}
+              chatId={message.chatId}
+              before={message.createdAt}
+              client={client}
+              currentUserId={currentUserId}
+              onPress={() => onReplySource(reply.messageId)}
+              onLongPress={longPress}
+            />
+          ) : null}
+          {attachments.length > 0 ? (
+            <View onLayout={onAttachmentsLayout}>
+              <MessageAttachments
+                client={client}
+                attachments={attachments}
+                imageMaxWidth={photo ? maxWidth - 6 : maxWidth - 24}
+                imageFooter={allImages && text === '' ? footer(true) : undefined}
+                voiceFooter={voiceOnly ? footer(false) : undefined}
+                onError={onAttachmentError}
+                onMessageLongPress={longPress}
+                galleryContext={{ senderDisplayName: message.senderDisplayName, createdAt: message.createdAt, text }}
+              />
+            </View>
+          ) : null}
+          {deleted || text !== '' ? (
+            <MessageTextBody
+              text={deleted ? t('text_028') : text}
+              deleted={deleted}
+              time={time}
+              status={message.status}
+              outgoing={isMine}
+              fontSize={messageSize}
+              searchQuery={searchQuery}
+              onLinkError={() => onAttachmentError(t('linkOpenError'))}
+              maxWidth={maxWidth - 24}
+            />
+          ) : null}
+          {!voiceOnly && !allImages && !deleted && text === '' ? (
+            <View style={styles.loneFooter}>{footer(false)}</View>
+          ) : null}
+        </Pressable>
+        {reactions.length > 0 ? (
+          <View style={[styles.reactions, isMine ? styles.end : styles.start]}>
+            <ReactionSummary reactions={reactions} disabled={reactionBusy} onPress={onReaction} />
+          </View>
+        ) : null}
+      </View>
+    </SwipeToReply>
+  );
+}
+
+const styles = StyleSheet.create({
+  systemRow: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 4 },
+  systemText: { fontSize: 12, color: colors.muted, textAlign: 'center' },
+  column: { gap: 4 },
+  start: { alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  bubble: {
+    borderRadius: 10,
+    paddingHorizontal: 9,
+    paddingVertical: 7,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  voicePadding: { paddingVertical: 6 },
+  photoPadding: { padding: 3, paddingHorizontal: 3, paddingVertical: 3 },
+  senderName: { fontSize: 12, fontWeight: '600', marginBottom: 2 },
+  forwarded: { fontSize: 11, fontWeight: '600', color: colors.accent, marginBottom: 2 },
+  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 3, minHeight: 16 },
+  footerTime: { fontSize: 11, color: colors.muted, fontVariant: ['tabular-nums'] },
+  onMedia: { color: colors.white },
+  loneFooter: { alignSelf: 'flex-end', marginTop: 4 },
+  reactions: { marginTop: -7, zIndex: 1 },
+});

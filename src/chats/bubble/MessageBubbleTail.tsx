@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colors } from '../../ui/theme';
+
+type MessageBubbleTailProps = {
+  outgoing: boolean;
+  color?: string;
+};
+
+const TAIL_PATH = 'M10 0 L1 0 Q0 0 1 2 L10 11 Z';
+
+/** The small point at the top of the first bubble of a group, on the sender's side. */
+export function MessageBubbleTail({ outgoing, color }: MessageBubbleTailProps) {
+  const fill = color ?? (outgoing ? colors.outgoing : colors.background);
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="bubble-tail"
+      style={[styles.tail, outgoing ? styles.own : styles.other]}
+    >
+      <Svg width={10} height={14} viewBox="0 0 10 14">
+        <Path d={TAIL_PATH} fill={fill} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tail: { position: 'absolute', top: 0, width: 10, height: 14 },
+  other: { left: -6 },
+  own: { right: -6, transform: [{ scaleX: -1 }] },
+});

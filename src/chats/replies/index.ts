@@ -1,0 +1,10 @@
+export { ReplyCard, RemoteReplyCard } from './ReplyCard';
+export type { ReplyCardClient, ReplyCardProps } from './ReplyCard';
+export { ReplyMediaThumbnail } from './ReplyMediaThumbnail';
+export { readReplySource } from './readReplySource';
+export type { ReplyClient } from './readReplySource';
+export { readReplyThumbnail } from './readReplyThumbnail';
+export { replyCardContent } from './replyCardContent';
+export { SwipeToReply, replyIndicatorLeft } from './SwipeToReply';
+export { createReplySwipeGesture, newReplySwipeProgress } from './replySwipeGesture';
+export type { ReplyProtectedArea, ReplySwipeProgress } from './replySwipeGesture';
