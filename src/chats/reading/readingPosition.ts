@@ -1,0 +1,234 @@
+// The conversation's reading position as a plain state machine: it remembers where the reader is
+// while they scroll and, on opening, restores the remembered place in three phases. "window"
+// shows only the anchor row and older ones, placed exactly; "expanding" adds the newer rows while
+// the list keeps the visible rows in place; "ready" is ordinary scrolling. The hook around it
+// feeds it the list's scroll, cell layout, content-size and drag events.
+
+import type { ReadingPosition } from '../../core/history/ChatHistoryStore';
+import type { TimelineRow } from '../timeline/timelineRows';
+
+export type ReadingPhase = 'window' | 'expanding' | 'ready';
+
+/** What a drawn cell reports: its row's message id and index, and where it lies in the list. */
+export interface CellLayout {
+  id: string;
+  index: number;
+  /** Px from the start of the content (the newest end) to the start of the cell. */
+  offset: number;
+  length: number;
+}
+
+export interface ReadingPositionStore {
+  rememberReadingPosition(chatId: string, position: ReadingPosition, generation: number): void;
+}
+
+export interface ReadingPositionOptions {
+  store: ReadingPositionStore;
+  chatId: string;
+  generation: number;
+  /** The position the store offered when the screen opened, or none. */
+  initial: ReadingPosition | undefined;
+  /** The rows at opening, newest first. */
+  rows: readonly TimelineRow[];
+  /** The least inset at the newest end at opening (the dock's height and the typing row). */
+  minInset: number;
+  /** Receives the offset the restore settled at (the viewport's `scroll`). */
+  settled(offset: number): void;
+  /** Moves the list to an offset, for the correction while the newer rows are added. */
+  scrollTo?(offset: number): void;
+}
+
+/** A restored view this close to its target counts as there. */
+const SETTLED_PX = 2;
+/** Above this offset a view counts as read back into the history. */
+const AWAY_PX = 100;
+/** A drag ends the restore when it lands within this (or the anchor's length) of the target. */
+const DRAG_TOLERANCE_PX = 200;
+
+export class ReadingPositionMachine {
+  private phaseNow: ReadingPhase;
+  private readyOffset: number;
+  private lastNative: number;
+  private readonly layouts = new Map<string, CellLayout>();
+  private lastRemembered: ReadingPosition | undefined;
+  private mounted = true;
+  private dragged = false;
+  private anchorLayout: CellLayout | undefined;
+  private rows: readonly TimelineRow[];
+  private readonly listeners = new Set<() => void>();
+
+  /** The anchor's message id when the restore is anchored. */
+  readonly anchor: string | undefined;
+  readonly windowInset: number;
+  readonly initialNativeOffset: number;
+
+  constructor(private readonly options: ReadingPositionOptions) {
+    const { initial, rows, minInset } = options;
+    this.rows = rows;
+    const anchorIndex = initial?.anchorId === undefined ? -1 : rows.findIndex((row) => row.message.messageId === initial.anchorId);
+    const anchored = initial !== undefined && anchorIndex > 0 && typeof initial.anchorOffset === 'number';
+    this.anchor = anchored ? initial.anchorId : undefined;
+    const anchorOffset = anchored ? (initial.anchorOffset as number) : 0;
+    this.windowInset = anchored ? Math.max(minInset, anchorOffset) : minInset;
+    this.initialNativeOffset = initial === undefined ? 0 : anchored ? this.windowInset - anchorOffset : initial.offset;
+    this.phaseNow = initial === undefined ? 'ready' : 'window';
+    this.readyOffset = initial?.offset ?? 0;
+    this.lastNative = this.initialNativeOffset;
+  }
+
+  get phase(): ReadingPhase {
+    return this.phaseNow;
+  }
+
+  get restoring(): boolean {
+    return this.phaseNow !== 'ready';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Takes the current rows (newest first); the data shown follows them. */
+  setRows(rows: readonly TimelineRow[]): void {
+    this.rows = rows;
+  }
+
+  /** The rows to show: from the anchor to the oldest while the window stands, else all. */
+  dataFor(rows: readonly TimelineRow[] = this.rows): readonly TimelineRow[] {
+    if (this.phaseNow !== 'window' || this.anchor === undefined) return rows;
+    const index = rows.findIndex((row) => row.message.messageId === this.anchor);
+    return index > 0 ? rows.slice(index) : rows;
+  }
+
+  /** The inset at the newest end: the window's while it stands, else the least one. */
+  paddingTop(minInset: number): number {
+    return this.phaseNow === 'window' ? this.windowInset : minInset;
+  }
+
+  recordCell = (layout: CellLayout): void => {
+    if (!this.mounted) return;
+    if (!Number.isFinite(layout.offset) || !Number.isFinite(layout.length) || layout.length <= 0) return;
+    if (!this.rowStillAt(layout)) return;
+    this.layouts.set(layout.id, { ...layout });
+    if (this.phaseNow === 'expanding') {
+      if (layout.id === this.anchor && layout.index > 0) {
+        this.anchorLayout = { ...layout };
+        this.settle();
+      }
+    } else if (this.phaseNow === 'ready') {
+      this.remember();
+    }
+  };
+
+  /** A scroll report; true when the offset is accepted and goes on to the viewport. */
+  scroll = (offset: number): boolean => {
+    if (!Number.isFinite(offset)) return false;
+    this.lastNative = Math.max(0, offset);
+    if (this.phaseNow !== 'ready') {
+      this.settle();
+      return false;
+    }
+    this.readyOffset = Math.max(0, offset);
+    this.remember();
+    return true;
+  };
+
+  contentReady = (): void => {
+    if (this.phaseNow === 'window' && this.anchor !== undefined) {
+      if (this.dataFor().some((row) => row.message.messageId === this.anchor)) {
+        this.setPhase('expanding');
+      } else {
+        this.finish(this.lastNative);
+      }
+      return;
+    }
+    this.settle();
+  };
+
+  beginDrag = (): void => {
+    this.dragged = true;
+    if (this.phaseNow === 'window') this.contentReady();
+  };
+
+  /** Ends the restore at once, remembering nothing (the screen is going to a message). */
+  cancelRestore = (): void => {
+    this.setPhase('ready');
+  };
+
+  /** The jump to the newest end: the remembered position is forgotten and the store's cleared. */
+  latest = (): void => {
+    this.setPhase('ready');
+    this.readyOffset = 0;
+    this.lastRemembered = undefined;
+    this.remember();
+  };
+
+  /** The screen closes: the position is remembered once more, then nothing reacts. */
+  close(): void {
+    this.remember();
+    this.mounted = false;
+    this.listeners.clear();
+  }
+
+  private rowStillAt(layout: Pick<CellLayout, 'id' | 'index'>): boolean {
+    return this.dataFor()[layout.index]?.message.messageId === layout.id;
+  }
+
+  private remember(): void {
+    if (!this.mounted || this.phaseNow !== 'ready') return;
+    let newest: CellLayout | undefined;
+    for (const layout of this.layouts.values()) {
+      if (!this.rowStillAt(layout) || layout.offset + layout.length <= this.readyOffset) continue;
+      if (newest === undefined || layout.index < newest.index) newest = layout;
+    }
+    if (newest) {
+      this.lastRemembered = { offset: this.readyOffset, anchorId: newest.id, anchorOffset: newest.offset - this.readyOffset };
+    }
+    const { store, chatId, generation } = this.options;
+    store.rememberReadingPosition(chatId, { ...this.lastRemembered, offset: this.readyOffset }, generation);
+  }
+
+  private finish(offset: number): void {
+    if (!this.mounted || this.phaseNow === 'ready') return;
+    this.readyOffset = offset;
+    this.setPhase('ready');
+    this.options.settled(offset);
+    this.remember();
+  }
+
+  private target(): number {
+    const anchorOffset = this.options.initial?.anchorOffset;
+    if (this.anchorLayout && typeof anchorOffset === 'number') return this.anchorLayout.offset - anchorOffset;
+    return this.initialNativeOffset;
+  }
+
+  private settle(): void {
+    if (this.phaseNow === 'ready') return;
+    const target = this.target();
+    if (this.anchor !== undefined && this.anchorLayout === undefined) return;
+    if (this.anchor === undefined && this.lastNative > AWAY_PX) {
+      this.finish(this.lastNative);
+      return;
+    }
+    if (Math.abs(this.lastNative - target) <= SETTLED_PX) {
+      this.finish(Math.max(0, target));
+      return;
+    }
+    const tolerance = Math.max(DRAG_TOLERANCE_PX, this.anchorLayout?.length ?? 0);
+    if (this.dragged && this.lastNative > AWAY_PX && Math.abs(this.lastNative - target) < tolerance) {
+      this.finish(this.lastNative);
+      return;
+    }
+    // The list did not keep the anchor in place as the newer rows came in: move it there.
+    if (this.phaseNow === 'expanding' && !this.dragged) this.options.scrollTo?.(Math.max(0, target));
+  }
+
+  private setPhase(phase: ReadingPhase): void {
+    if (this.phaseNow === phase) return;
+    this.phaseNow = phase;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
