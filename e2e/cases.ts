@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
+import { chatCases } from './chat.cases';
 import { signInCases } from './signin.cases';
 
 /** What a case works with: the page, the test origin, the stand-in, its hub and a screenshot taker. */
@@ -101,4 +102,5 @@ export const cases: BrowserCase[] = [
     },
   },
   ...signInCases,
+  ...chatCases,
 ];

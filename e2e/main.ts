@@ -99,7 +99,9 @@ export async function main(): Promise<number> {
       args: browserArgs(standIn.server.port, standIn.certificate.spkiHash),
     });
     const origin = `https://${TEST_HOST}/`;
-    for (const browserCase of cases) {
+    // TESMOR_E2E_ONLY runs only the cases whose name holds that text, while working on them.
+    const only = process.env.TESMOR_E2E_ONLY;
+    for (const browserCase of only ? cases.filter((item) => item.name.includes(only)) : cases) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
       const page = await context.newPage();
       const pageErrors: string[] = [];

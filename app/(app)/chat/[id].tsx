@@ -1,2 +1,1 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
-export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
+export { ChatRoute as default } from '../../../src/chats/route/ChatRoute';

@@ -10,6 +10,11 @@ export interface ChatComposerDockProps {
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
+/** The keyboard shown now, where the platform tells (the web's keyboard module does not). */
+function currentKeyboard(): KeyboardMetrics | undefined {
+  return typeof Keyboard.metrics === 'function' ? (Keyboard.metrics() ?? undefined) : undefined;
+}
+
 function screenHeight(): number {
   const screen = Dimensions.get('screen').height;
   return screen > 0 ? screen : Dimensions.get('window').height;
@@ -21,7 +26,7 @@ function screenHeight(): number {
  */
 export function ChatComposerDock({ children, onLayout }: ChatComposerDockProps) {
   const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState<KeyboardMetrics | undefined>(() => Keyboard.metrics() ?? undefined);
+  const [keyboard, setKeyboard] = useState<KeyboardMetrics | undefined>(currentKeyboard);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboard(event.endCoordinates));

@@ -33,10 +33,12 @@ export interface ReadingPositionOptions {
   /** The least inset at the newest end at opening (the dock's height and the typing row). */
   minInset: number;
   /** Receives the offset the restore settled at (the viewport's `scroll`). */
-  settled(offset: number): void;
+  settled?(offset: number): void;
   /** Moves the list to an offset, for the correction while the newer rows are added. */
   scrollTo?(offset: number): void;
 }
+
+export type ReadingPositionHandlers = Pick<ReadingPositionOptions, 'settled' | 'scrollTo'>;
 
 /** A restored view this close to its target counts as there. */
 const SETTLED_PX = 2;
@@ -56,6 +58,7 @@ export class ReadingPositionMachine {
   private anchorLayout: CellLayout | undefined;
   private rows: readonly TimelineRow[];
   private readonly listeners = new Set<() => void>();
+  private handlers: ReadingPositionHandlers;
 
   /** The anchor's message id when the restore is anchored. */
   readonly anchor: string | undefined;
@@ -65,6 +68,7 @@ export class ReadingPositionMachine {
   constructor(private readonly options: ReadingPositionOptions) {
     const { initial, rows, minInset } = options;
     this.rows = rows;
+    this.handlers = { settled: options.settled, scrollTo: options.scrollTo };
     const anchorIndex = initial?.anchorId === undefined ? -1 : rows.findIndex((row) => row.message.messageId === initial.anchorId);
     const anchored = initial !== undefined && anchorIndex > 0 && typeof initial.anchorOffset === 'number';
     this.anchor = anchored ? initial.anchorId : undefined;
@@ -89,6 +93,11 @@ export class ReadingPositionMachine {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Takes the handlers of the screen's latest drawing. */
+  bind(handlers: ReadingPositionHandlers): void {
+    this.handlers = handlers;
   }
 
   /** Takes the current rows (newest first); the data shown follows them. */
@@ -195,7 +204,7 @@ export class ReadingPositionMachine {
     if (!this.mounted || this.phaseNow === 'ready') return;
     this.readyOffset = offset;
     this.setPhase('ready');
-    this.options.settled(offset);
+    this.handlers.settled?.(offset);
     this.remember();
   }
 
@@ -223,7 +232,7 @@ export class ReadingPositionMachine {
       return;
     }
     // The list did not keep the anchor in place as the newer rows came in: move it there.
-    if (this.phaseNow === 'expanding' && !this.dragged) this.options.scrollTo?.(Math.max(0, target));
+    if (this.phaseNow === 'expanding' && !this.dragged) this.handlers.scrollTo?.(Math.max(0, target));
   }
 
   private setPhase(phase: ReadingPhase): void {

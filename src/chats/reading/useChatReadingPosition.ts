@@ -6,7 +6,6 @@ import type { TimelineRow } from '../timeline/timelineRows';
 import { ReadingPositionMachine, type CellLayout, type ReadingPositionStore } from './readingPosition';
 
 export interface ChatReadingPosition {
-  listRef: React.RefObject<FlatList<TimelineRow> | null>;
   data: readonly TimelineRow[];
   recordCell(layout: CellLayout): void;
   restoring: boolean;
@@ -31,23 +30,12 @@ export function useChatReadingPosition(
   rows: readonly TimelineRow[],
   minInset: number,
   settled: (offset: number) => void,
-): ChatReadingPosition {
+): ChatReadingPosition & { listRef: React.RefObject<FlatList<TimelineRow> | null> } {
   const listRef = useRef<FlatList<TimelineRow> | null>(null);
-  const settledRef = useRef(settled);
-  settledRef.current = settled;
-  const [machine] = useState(
-    () =>
-      new ReadingPositionMachine({
-        store,
-        chatId,
-        generation,
-        initial,
-        rows,
-        minInset,
-        settled: (offset) => settledRef.current(offset),
-        scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
-      }),
-  );
+  const [machine] = useState(() => new ReadingPositionMachine({ store, chatId, generation, initial, rows, minInset }));
+  useLayoutEffect(() => {
+    machine.bind({ settled, scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) });
+  }, [machine, settled]);
   const subscribe = useCallback((listener: () => void) => machine.subscribe(listener), [machine]);
   const phase = useSyncExternalStore(subscribe, () => machine.phase);
 

@@ -1,0 +1,112 @@
+// Browser cases of the conversation: a chat of the stand-in organisation opened by its route, kept
+// in step with the hub, and paged back into its history.
+import type { Page } from 'playwright-core';
+
+import { catalog } from '../src/core/i18n/catalog';
+import { Organisation } from '../testing/organisation';
+import type { BrowserCase, CaseTools } from './cases';
+
+const ru = (key: string) => catalog[key][0];
+
+/** Runs a case with the organisation answering the stand-in's REST requests and its hub. */
+function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
+  return async (tools: CaseTools) => {
+    const organisation = new Organisation();
+    const removeRoute = tools.server.addRoute(organisation.route);
+    const stopHub = organisation.serveHub(tools.hub);
+    try {
+      await run(tools, organisation);
+    } finally {
+      stopHub();
+      removeRoute();
+    }
+  };
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
+  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
+  await phone.waitFor({ state: 'visible', timeout: 20_000 });
+  await phone.click();
+  await phone.pressSequentially('7012345678', { delay: 15 });
+  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
+  await page.getByRole('button', { name: ru('signIn') }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+}
+
+/** Opens a route inside the running app, as a link within it does (a reload would end the session). */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export const chatCases: BrowserCase[] = [
+  {
+    name: 'a chat opened by its route shows its newest messages and follows the hub',
+    run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
+      const chat = organisation.chats.chat(chatId);
+      const me = organisation.member('a.serikova');
+      if (!chat || organisation.chats.unreadCount(chat, me.id) === 0) throw new Error('the sample chat has nothing unread');
+      const history = organisation.chats.messagesOf(chatId);
+      const newest = history[history.length - 1];
+
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByRole('heading', { name: 'Данияр Нурланов' }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText(newest.text).last().waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByText(ru('chatToday')).first().waitFor({ state: 'visible' });
+      await page.getByText(ru('unreadMessages')).first().waitFor({ state: 'visible' });
+      await shot('chat-opened');
+      // The newest message is shown at the bottom of a focused screen: the chat is read.
+      await until(() => organisation.chats.unreadCount(chat, me.id) === 0, 'the read mark');
+
+      const reads = server.requests.filter((request) => request.path === `/api/chats/${chatId}/read`).length;
+      organisation.postAs('d.nurlanov', chatId, 'Сообщение с другого устройства');
+      await page.getByText('Сообщение с другого устройства').waitFor({ state: 'visible', timeout: 15_000 });
+      await until(
+        () => server.requests.filter((request) => request.path === `/api/chats/${chatId}/read`).length > reads,
+        'a read mark for the arrival',
+      );
+      await shot('chat-arrival');
+    }),
+  },
+  {
+    name: 'scrolling up in a chat loads older pages',
+    run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed('Отдел продаж');
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
+      const list = page.getByTestId('chat-timeline-list');
+      await list.waitFor({ state: 'visible' });
+      const older = () => server.requests.some((request) => request.path.startsWith(`/api/chats/${chatId}/messages`) && request.path.includes('before='));
+      await list.hover();
+      for (let turn = 0; turn < 40 && !older(); turn += 1) {
+        await page.mouse.wheel(0, -2500);
+        await page.waitForTimeout(100);
+      }
+      await until(older, 'an older page');
+      // The group's first line, older than every page of a hundred, comes into reach.
+      for (let turn = 0; turn < 40; turn += 1) {
+        if (await page.getByText('Айгерим Серикова создала группу «Отдел продаж»').count()) break;
+        await page.mouse.wheel(0, -2500);
+        await page.waitForTimeout(150);
+      }
+      await page.getByText('Айгерим Серикова создала группу «Отдел продаж»').waitFor({ state: 'attached', timeout: 15_000 });
+      await shot('chat-older');
+    }),
+  },
+];

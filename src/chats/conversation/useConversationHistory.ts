@@ -1,0 +1,213 @@
+// The conversation's message list and chat copy, kept in step with the chat-history store: the
+// first load and every re-read, the chat's details, older pages and the forced refresh. Four tests
+// shut out late answers: the run's own flag, the load token, the store's generation and, for
+// history loads, the chat's store revision.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { userMessage } from '../../core/client/errors';
+import type { Chat, ChatMessage } from '../../core/client/records';
+import { StaleChatLoad, type ChatHistoryStore } from '../../core/history/ChatHistoryStore';
+import { mergeHistory, sortMessages } from '../../core/history/messageOrder';
+import { isChatAccessLost } from './chatAccess';
+import { readOnlyCopy } from './chatCopy';
+import { mergeMessages } from './messageMerges';
+
+export type ConversationStore = Pick<
+  ChatHistoryStore,
+  | 'cachedMessages'
+  | 'generation'
+  | 'rememberMessages'
+  | 'getHistory'
+  | 'getOlder'
+  | 'hasOlder'
+  | 'revision'
+  | 'getChat'
+  | 'invalidate'
+>;
+
+export type ListChange = readonly ChatMessage[] | ((current: readonly ChatMessage[]) => readonly ChatMessage[]);
+
+export interface ConversationHistoryInputs {
+  store: ConversationStore;
+  chat: Chat;
+  /** The store's revision of the chat; each change re-reads the history and the details. */
+  eventRevision: number;
+  /** Changes with the read tracker of the chat, which re-reads too. */
+  readTracker: unknown;
+  /** While the user's place is being restored no older page loads. */
+  isRestoring(): boolean;
+  searchText: string;
+}
+
+export interface ConversationHistory {
+  generation: number;
+  chat: Chat;
+  messages: readonly ChatMessage[];
+  /** The list as it is now, for steps that outlive a drawing. */
+  latest: React.RefObject<readonly ChatMessage[]>;
+  setMessages(change: ListChange): void;
+  initialLoading: boolean;
+  loadingOlder: boolean;
+  errorText: string;
+  noticeText: string;
+  setErrorText(text: string): void;
+  setNoticeText(text: string): void;
+  loadOlder(): void;
+  refreshHistory(): void;
+  /** Raised by every history load and every reaction change: only the newest may write the list. */
+  loadToken: React.RefObject<number>;
+  /** A reaction change holds re-reads back until it ends; its end sets the busy id anew. */
+  reactionInFlight: React.RefObject<boolean>;
+  reactionBusyId: string | null;
+  setReactionBusyId(messageId: string | null): void;
+  mounted: React.RefObject<boolean>;
+}
+
+export function useConversationHistory(inputs: ConversationHistoryInputs): ConversationHistory {
+  const { store, eventRevision, readTracker, isRestoring, searchText } = inputs;
+  const chatId = inputs.chat.id;
+  const [generation] = useState(() => store.generation);
+  const [chat, setChat] = useState(inputs.chat);
+  const [messages, setMessagesState] = useState<readonly ChatMessage[]>(() => store.cachedMessages(chatId) ?? []);
+  const latest = useRef<readonly ChatMessage[]>(messages);
+  const [initialLoading, setInitialLoading] = useState(() => store.cachedMessages(chatId) === undefined);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [noticeText, setNoticeText] = useState('');
+  const [reactionBusyId, setReactionBusyId] = useState<string | null>(null);
+  const loadToken = useRef(0);
+  const olderInFlight = useRef(false);
+  const reactionInFlight = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [chatId]);
+
+  // Every change of the list goes through here, so the store's copy is the screen's list.
+  const setMessages = useCallback(
+    (change: ListChange) => {
+      const next = typeof change === 'function' ? change(latest.current) : change;
+      latest.current = next;
+      setMessagesState(next);
+      store.rememberMessages(chatId, next, generation);
+    },
+    [store, chatId, generation],
+  );
+
+  // History: the first load and every re-read.
+  useEffect(() => {
+    if (reactionInFlight.current) return;
+    let active = true;
+    loadToken.current += 1;
+    const token = loadToken.current;
+    const snapshot = latest.current;
+    const current = () =>
+      active && loadToken.current === token && store.generation === generation && store.revision(chatId) === eventRevision;
+    store.getHistory(chatId).then(
+      (result) => {
+        if (!current()) return;
+        const sorted = sortMessages(result);
+        setMessages((list) => mergeHistory(list, sorted, snapshot));
+        setErrorText('');
+      },
+      (error: unknown) => {
+        if (error instanceof StaleChatLoad || !current()) return;
+        if (isChatAccessLost(error)) {
+          setMessages([]);
+          setChat(readOnlyCopy);
+        }
+        setErrorText(userMessage(error, 'text_014'));
+      },
+    ).finally(() => {
+      if (active) setInitialLoading(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, [store, chatId, generation, eventRevision, readTracker, reactionBusyId, setMessages]);
+
+  // Details: a refused chat turns read-only; other failures are the route's to show.
+  useEffect(() => {
+    let active = true;
+    store.getChat(chatId).then(
+      (fresh) => {
+        if (active) setChat(fresh);
+      },
+      (error: unknown) => {
+        if (active && isChatAccessLost(error)) setChat(readOnlyCopy);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [store, chatId, eventRevision]);
+
+  const loadOlder = useCallback(() => {
+    if (olderInFlight.current || initialLoading || isRestoring() || searchText.trim() !== '') return;
+    if (latest.current.length === 0 || !store.hasOlder(chatId)) return;
+    olderInFlight.current = true;
+    setLoadingOlder(true);
+    const token = loadToken.current;
+    store
+      .getOlder(chatId)
+      .then(
+        (result) => {
+          // A history load that began meanwhile writes the list instead.
+          if (!mounted.current || loadToken.current !== token || store.generation !== generation) return;
+          setMessages((list) => mergeMessages(list, result));
+        },
+        (error: unknown) => {
+          if (error instanceof StaleChatLoad || !mounted.current) return;
+          setErrorText(userMessage(error, 'offline'));
+        },
+      )
+      .finally(() => {
+        olderInFlight.current = false;
+        if (mounted.current) setLoadingOlder(false);
+      });
+  }, [store, chatId, generation, initialLoading, isRestoring, searchText, setMessages]);
+
+  const refreshHistory = useCallback(() => {
+    store.invalidate(chatId, true, false);
+    loadToken.current += 1;
+    const token = loadToken.current;
+    const revision = store.revision(chatId);
+    const snapshot = latest.current;
+    const current = () =>
+      mounted.current && loadToken.current === token && store.generation === generation && store.revision(chatId) === revision;
+    store.getHistory(chatId).then(
+      (result) => {
+        if (current()) setMessages((list) => mergeHistory(list, result, snapshot));
+      },
+      (error: unknown) => {
+        if (!(error instanceof StaleChatLoad) && current()) setErrorText(userMessage(error, 'offline'));
+      },
+    );
+  }, [store, chatId, generation, setMessages]);
+
+  return {
+    generation,
+    chat,
+    messages,
+    latest,
+    setMessages,
+    initialLoading,
+    loadingOlder,
+    errorText,
+    noticeText,
+    setErrorText,
+    setNoticeText,
+    loadOlder,
+    refreshHistory,
+    loadToken,
+    reactionInFlight,
+    reactionBusyId,
+    setReactionBusyId,
+    mounted,
+  };
+}
