@@ -1,1 +1,2 @@
 export { ChatRoute as default } from '../../../src/chats/route/ChatRoute';
+export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
