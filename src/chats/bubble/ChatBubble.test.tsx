@@ -6,7 +6,7 @@ import type { AppClient } from '../../core/client/clientApi';
 import type { ChatMessage } from '../../core/client/records';
 import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
-import { attachment, fakeClient, scriptDownloads } from '../../media/attachments/testSupport';
+import { attachment, fakeClient, scriptDownloads } from '../../../test/fakes/attachments';
 import { flushPromises } from '../../../test/timers';
 import { senderColor } from './bubbleMetrics';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';

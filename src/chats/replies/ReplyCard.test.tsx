@@ -7,7 +7,7 @@ import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { flushPromises } from '../../../test/timers';
-import { attachment, setAutoDownload } from '../../media/attachments/testSupport';
+import { attachment, setAutoDownload } from '../../../test/fakes/attachments';
 import { ReplyCard } from './ReplyCard';
 import type { ReplyCardClient } from './ReplyCard';
 import { SwipeToReply } from './SwipeToReply';

@@ -1,6 +1,6 @@
 import * as cache from '../../core/files/attachmentCache';
 import * as posters from '../../media/video/videoPoster';
-import { attachment, fakeClient } from '../../media/attachments/testSupport';
+import { attachment, fakeClient } from '../../../test/fakes/attachments';
 import { readReplyThumbnail } from './readReplyThumbnail';
 import type { ReplyClient } from './readReplySource';
 
