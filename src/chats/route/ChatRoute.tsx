@@ -55,10 +55,10 @@ export function ChatRoute() {
   // An id from outside reaches the server's paths and the hub only when it is a chat's.
   const id = uuidPattern.test(rawId) ? rawId : '';
   const { client, user, chatHistory: store, joinChat } = useSession();
-  const generation = store.generation;
-
   const subscribe = useCallback((listener: () => void) => (id === '' ? noSubscription() : store.subscribe(id, listener)), [store, id]);
   const revision = useSyncExternalStore(subscribe, () => (id === '' ? 0 : store.revision(id)));
+  // Read after the store has looked at the account: a store that meets a new account clears itself.
+  const generation = store.generation;
 
   const unreadCount = textParam(params.unreadCount);
   const unreadLatest = textParam(params.unreadLatest);

@@ -1,0 +1,99 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { ChatMessage } from '../../core/client/records';
+import { ChatHistoryStore } from '../../core/history/ChatHistoryStore';
+import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
+import { deferred, fakeClient, fakeUser, flushPromises } from '../../../test/kit';
+import { useConversationHistory, type ConversationHistoryInputs } from './useConversationHistory';
+
+async function setUp(answers: (() => Promise<ChatMessage[]>)[]) {
+  let call = 0;
+  const getMessages = jest.fn(() => answers[Math.min(call++, answers.length - 1)]());
+  const client = fakeClient({
+    currentUser: fakeUser,
+    getChat: async () => chatRecord(),
+    getMessages: getMessages as never,
+    markRead: async () => undefined,
+  });
+  const store = new ChatHistoryStore(client);
+  store.cachedChat(CHAT_ID);
+  const inputs = (eventRevision: number): ConversationHistoryInputs => ({
+    store,
+    chat: chatRecord(),
+    eventRevision,
+    readTracker: store.readTracker(CHAT_ID),
+    isRestoring: () => false,
+    searchText: '',
+  });
+  const hook = await renderHook((props: { revision: number }) => useConversationHistory(inputs(props.revision)), {
+    initialProps: { revision: store.revision(CHAT_ID) },
+  });
+  /** A hub event about the chat: the store invalidates it and the route hands on the revision. */
+  const hubEvent = async () => {
+    await act(async () => {
+      store.invalidate(CHAT_ID, true, false);
+      await hook.rerender({ revision: store.revision(CHAT_ID) });
+      await flushPromises();
+    });
+  };
+  return { store, hook, hubEvent, getMessages, ids: () => hook.result.current.messages.map((message) => message.messageId) };
+}
+
+describe('the conversation’s list', () => {
+  it('keeps a sent message that joined while a re-read ran, though the re-read lacks it', async () => {
+    const reread = deferred<ChatMessage[]>();
+    const { hook, hubEvent, ids } = await setUp([async () => messageRecords(2), () => reread.promise]);
+    await act(flushPromises);
+    await hubEvent();
+    const sent = messageRecord(30, { senderId: fakeUser.id, text: 'Моё' });
+    await act(async () => hook.result.current.setMessages((list) => [...list, sent]));
+    await act(async () => reread.resolve(messageRecords(3)));
+    expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0002', 'm-0030']);
+  });
+
+  it('drops a re-read overtaken by a reaction change, and loads again when the change ends', async () => {
+    const reread = deferred<ChatMessage[]>();
+    const { hook, hubEvent, ids, getMessages } = await setUp([
+      async () => messageRecords(2),
+      () => reread.promise,
+      async () => [...messageRecords(2), messageRecord(7, { text: 'После реакции' })],
+    ]);
+    await act(flushPromises);
+    await hubEvent();
+    await act(async () => {
+      // What a reaction toggle does as it starts: it raises the token and holds re-reads back.
+      hook.result.current.loadToken.current += 1;
+      hook.result.current.reactionInFlight.current = true;
+      reread.resolve([messageRecord(9, { text: 'Устарело' })]);
+      await flushPromises();
+    });
+    expect(ids()).toEqual(['m-0000', 'm-0001']);
+    // A re-read while the change is in flight does nothing at all.
+    await hubEvent();
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      hook.result.current.reactionInFlight.current = false;
+      hook.result.current.setReactionBusyId('m-0001');
+      await flushPromises();
+    });
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0007']);
+  });
+
+  it('mirrors every change of the list into the store', async () => {
+    const { store, hook } = await setUp([async () => messageRecords(2)]);
+    await act(flushPromises);
+    await act(async () => hook.result.current.setMessages([]));
+    expect(store.cachedMessages(CHAT_ID)).toEqual([]);
+  });
+
+  it('refreshes by marking the history stale and merging what the server has now', async () => {
+    const { hook, ids } = await setUp([async () => messageRecords(2), async () => messageRecords(4)]);
+    await act(flushPromises);
+    await act(async () => {
+      hook.result.current.refreshHistory();
+      await flushPromises();
+    });
+    expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0002', 'm-0003']);
+  });
+});
