@@ -1,7 +1,7 @@
 // A scripted stand-in for the server's call hub: it keeps the calls of the
 // users bound to it, answers their invocations as the server does and
 // delivers the resulting events to the other side in order.
-import type { HubInvoke } from '../../src/core/calls/hubInvoke';
+import type { HubInvoke } from '../../src/core/shared/hubInvoke';
 
 export interface HubClient {
   bind(invoke: HubInvoke): void;

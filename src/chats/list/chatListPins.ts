@@ -2,7 +2,7 @@
 // server never sees. Its key and value forms are fixed (the key migration copies such records
 // unchanged), and a record read from the store goes back with every member it held.
 
-import { isRecord } from '../../core/calls/hubInvoke';
+import { isRecord } from '../../core/shared/guards';
 import type { KeyValueStore } from '../../core/platform/keyValueStore';
 
 export interface ChatListPins {

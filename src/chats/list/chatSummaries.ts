@@ -1,7 +1,7 @@
 // The chat list answer as the screen trusts it: the server's summaries, in the server's order, each
 // one a record with an id; a chat id named twice is shown once (the list is keyed by it).
 
-import { isRecord } from '../../core/calls/hubInvoke';
+import { isRecord } from '../../core/shared/guards';
 import type { Chat } from '../../core/client/records';
 
 export class InvalidChatListAnswer extends Error {

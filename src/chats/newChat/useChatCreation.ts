@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord } from '../../core/calls/hubInvoke';
+import { isRecord } from '../../core/shared/guards';
 import type { Chat, User } from '../../core/client/records';
 import type { CatalogKey } from '../../core/i18n';
 import { failureText } from './useDirectory';

@@ -1,9 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 
 import { platformTimers, type CallTimers, type SessionDescription } from './engine';
-import { callHub, errorMessage, isRecord, type HubInvoke } from './hubInvoke';
+import { isRecord } from '../shared/guards';
+import type { HubInvoke } from '../shared/hubInvoke';
+import { callHub, errorMessage } from './hubInvoke';
 import { Listeners } from './listeners';
 import { NativeCallMedia, type CallMediaEvents, type CallSignalKind } from './NativeCallMedia';
+import type { TimerHandle } from '../shared/timers';
 
 export type CallPhase = 'preparing' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended' | 'failed';
 
@@ -66,8 +69,8 @@ export class CallService {
   private state: CallSnapshot | null = null;
   private invoke: HubInvoke | null = null;
   private media: CallMedia | null = null;
-  private deadline: unknown = null;
-  private heartbeat: unknown = null;
+  private deadline: TimerHandle | null = null;
+  private heartbeat: TimerHandle | null = null;
   /** Signalling steps of the current call, run one after another in arrival order. */
   private chain: Promise<void> = Promise.resolve();
   private offered = false;

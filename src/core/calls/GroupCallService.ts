@@ -8,10 +8,13 @@ import {
   type GroupCallParticipant,
   type GroupCallRoster,
 } from './groupCallRecords';
-import { callHub, errorMessage, isRecord, type HubInvoke } from './hubInvoke';
+import { isRecord } from '../shared/guards';
+import type { HubInvoke } from '../shared/hubInvoke';
+import { callHub, errorMessage } from './hubInvoke';
 import { Listeners } from './listeners';
 import type { CallSignalKind } from './NativeCallMedia';
 import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
+import type { TimerHandle } from '../shared/timers';
 
 export type GroupCallPhase = 'incoming' | 'preparing' | 'joined' | 'ended' | 'failed';
 
@@ -129,9 +132,9 @@ export class GroupCallService {
   private state: GroupCallSnapshot | null = null;
   private invoke: HubInvoke | null = null;
   private media: GroupCallMedia | null = null;
-  private pingTimer: unknown = null;
+  private pingTimer: TimerHandle | null = null;
   /** The ring timer of an invitation, or the join deadline. */
-  private deadline: unknown = null;
+  private deadline: TimerHandle | null = null;
   private chains = new Map<string, PeerChain>();
   private lastSequence = -1;
   private pendingRoster: GroupCallRoster | null = null;

@@ -1,4 +1,5 @@
-import { isUuid } from '../push/uuid';
+import { isUuid } from '../shared/uuid';
+import { isRecord } from '../shared/guards';
 
 export interface GroupCallParticipant {
   sessionId: string;
@@ -40,10 +41,6 @@ export interface GroupCallInvitation {
 export const MAX_GROUP_PARTICIPANTS = 32;
 const MAX_INVITATION_TEXT = 300;
 const invitationStatuses: readonly string[] = ['Ringing', 'Joined', 'Declined', 'Expired', 'Ended'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function validParticipant(value: unknown): value is GroupCallParticipant {
   return (

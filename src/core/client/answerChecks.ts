@@ -2,6 +2,7 @@ import { t, type CatalogKey } from '../i18n';
 import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from './callHistory';
 import { TesmorApiError, UserFacingError } from './errors';
 import type { GroupWorkspace } from './records';
+import { isRecord } from '../shared/guards';
 
 // The few answers the client checks before handing them on; every other answer goes to its
 // caller unchanged.
@@ -9,16 +10,12 @@ import type { GroupWorkspace } from './records';
 const MAX_PAGE_ITEMS = 100;
 const MAX_CURSOR_LENGTH = 4096;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function invalidCallHistory(key: CatalogKey = 'callHistoryInvalidResponse'): TesmorApiError {
   return new TesmorApiError(t(key), 502, 'INVALID_CALL_HISTORY_RESPONSE');
 }
 
 export function checkCallHistoryPage(answer: unknown): CallHistoryPage {
-  if (!isObject(answer) || !Array.isArray(answer.items) || !('nextCursor' in answer)) throw invalidCallHistory();
+  if (!isRecord(answer) || !Array.isArray(answer.items) || !('nextCursor' in answer)) throw invalidCallHistory();
   const { items, nextCursor } = answer;
   if (items.length > MAX_PAGE_ITEMS || !items.every(validCallHistory)) throw invalidCallHistory();
   if (nextCursor !== null && (typeof nextCursor !== 'string' || nextCursor.length > MAX_CURSOR_LENGTH)) {
@@ -50,7 +47,7 @@ function nonEmptyText(value: unknown): boolean {
 }
 
 function validLegacyCall(value: unknown): value is LegacyCallEntry {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const duration = value.durationSeconds;
   return (
     nonEmptyText(value.id) &&
@@ -68,7 +65,7 @@ function validLegacyCall(value: unknown): value is LegacyCallEntry {
 
 // A development server answering in place of the REST interface sends an update manifest.
 function isUpdateManifest(value: unknown): boolean {
-  return isObject(value) && 'launchAsset' in value && 'runtimeVersion' in value;
+  return isRecord(value) && 'launchAsset' in value && 'runtimeVersion' in value;
 }
 
 export function checkLegacyCalls(answer: unknown): LegacyCallEntry[] {
@@ -80,7 +77,7 @@ export function checkLegacyCalls(answer: unknown): LegacyCallEntry[] {
 /** A workspace of group tools protocol 1; an older server has none. */
 export function checkGroupWorkspace(answer: unknown): GroupWorkspace {
   if (
-    !isObject(answer) ||
+    !isRecord(answer) ||
     answer.protocol !== 1 ||
     !Array.isArray(answer.polls) ||
     !Array.isArray(answer.events) ||

@@ -1,3 +1,4 @@
+import { isRecord } from '../shared/guards';
 // Call-history records as the server sends them: in history pages, as one call, and inside the
 // call messages of a chat. Every reader goes through `validCallHistory` first, so a record the
 // app cannot draw is dropped in one place instead of half-drawn in several.
@@ -69,12 +70,6 @@ export interface ChatCallPresentation {
 /** The most participants one record may list. */
 export const MAX_CALL_PARTICIPANTS = 1000;
 
-type Rec = Record<string, unknown>;
-
-function isObject(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function absent(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -97,7 +92,7 @@ function optional(value: unknown, test: (v: unknown) => boolean): boolean {
 
 function validParticipant(value: unknown): boolean {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     nonEmptyText(value.userId) &&
     typeof value.displayName === 'string' &&
     typeof value.hasAvatar === 'boolean'
@@ -110,7 +105,7 @@ function validParticipants(value: unknown): boolean {
 
 /** True when the value is a call record the app can use; fields it does not know are ignored. */
 export function validCallHistory(value: unknown): value is CallHistoryEntry {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const v = value;
   if (!nonEmptyText(v.id) || !nonEmptyText(v.otherUserId)) return false;
   if (typeof v.otherDisplayName !== 'string' || typeof v.otherHasAvatar !== 'boolean') return false;

@@ -2,7 +2,7 @@
 // unchanged; the readers below are the one place where absent optional fields get their meaning
 // and where the server's letter case is forgiven, so no screen decides that on its own.
 
-import { isRecord } from '../calls/hubInvoke';
+import { isRecord } from '../shared/guards';
 import { validCallHistory, type CallHistoryEntry } from './callHistory';
 
 export type UserRole = 'User' | 'Administrator' | 'Auditor';

@@ -3,6 +3,7 @@ import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { secureStore, type SecureStore } from '../platform/secureStore';
 import type { StoredSession } from './authSession';
 import { DEFAULT_SERVER_URL, productionSessionOrigin } from './serverAddress';
+import { isRecord } from '../shared/guards';
 
 export const SESSION_KEY = 'tesmor.authSession';
 export const SERVER_URL_KEY = 'tesmor.serverUrl';
@@ -36,19 +37,15 @@ function hasValue(value: string | null): value is string {
   return value !== null && value !== '';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // A record whose auth lacks its tokens or user would sign in a session that cannot act.
 function usableSession(value: unknown): value is StoredSession {
-  if (!isObject(value) || !isObject(value.auth)) return false;
+  if (!isRecord(value) || !isRecord(value.auth)) return false;
   const auth = value.auth;
   return (
     typeof auth.accessToken === 'string' &&
     typeof auth.refreshToken === 'string' &&
     typeof auth.accessTokenExpiresAt === 'string' &&
-    isObject(auth.user) &&
+    isRecord(auth.user) &&
     typeof auth.user.id === 'string'
   );
 }

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { ChatReadTracker } from './ChatReadTracker';
 import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
 import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
+import { isRecord } from '../shared/guards';
 
 /** What the store asks of the REST client (or of the demo client). */
 export interface HistoryClient extends MessagePageClient {
@@ -72,10 +73,6 @@ interface Subscription {
 // Only a creation time sent as text can be handed back to the server as a page cursor.
 function hasTime(message: ChatMessage): boolean {
   return typeof message.createdAt === 'string' && message.createdAt !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 const presenceEvents = new Set(['PresenceSnapshotV2', 'PresenceSnapshot', 'UserPresenceChanged', 'UserTypingChanged']);

@@ -1,8 +1,10 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { systemTimers, type TimerHandle, type Timers } from '../realtime/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../shared/timers';
+import { isRecord } from '../shared/guards';
+import type { HubInvoke } from '../shared/hubInvoke';
 
-/** The hub's invoke as the session hands it over on every connection. */
-export type HubInvoke = (method: string, ...args: unknown[]) => Promise<unknown>;
+export type { HubInvoke } from '../shared/hubInvoke';
+
 
 /** What a screen reads of one watched user; replaced whole on every change. */
 export interface UserPresence {
@@ -31,10 +33,6 @@ export const retryMs = 5000;
 export const expiryMs = 45000;
 export const typingShownMs = 6000;
 export const typingReportGapMs = 2000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function presenceOf(
   userId: string,

@@ -3,7 +3,8 @@
 
 import type { User } from '../client/records';
 import { userMessage } from '../client/errors';
-import type { LifecycleTimers } from './PresenceLifecycle';
+import { settleQuietly } from '../shared/settleQuietly';
+import type { Timers } from '../shared/timers';
 import {
   RealtimeLink,
   type AppStateSource,
@@ -26,7 +27,7 @@ export interface SessionEnvironment {
   notifyGroupTools(serverUrl: string, userId: string | null, chatId: string): void;
   /** Shows a failure the caller can no longer show itself. */
   showError(message: string): void;
-  timers?: LifecycleTimers;
+  timers?: Timers;
 }
 
 interface SessionState {
@@ -54,15 +55,6 @@ const initialState: SessionState = {
 };
 
 const neverBusy = () => false;
-
-function ignoreFailure(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // the session's own transition goes on regardless
-  }
-}
 
 export class SessionStore<S extends SessionServices = SessionServices> {
   private state: SessionState = initialState;
@@ -158,10 +150,10 @@ export class SessionStore<S extends SessionServices = SessionServices> {
       return;
     }
     const { calls, groupCalls, chatHistory, presence, client } = this.services;
-    ignoreFailure(() => calls.end());
-    ignoreFailure(() => calls.clear());
+    settleQuietly(() => calls.end());
+    settleQuietly(() => calls.clear());
     groupCalls.disconnect(false);
-    ignoreFailure(() => groupCalls.clear());
+    settleQuietly(() => groupCalls.clear());
     chatHistory.clear();
     presence.setForeground(false);
     // Stopped while the link is still alive, so its "disconnected" report is taken.
@@ -188,13 +180,13 @@ export class SessionStore<S extends SessionServices = SessionServices> {
   private endLocally(): void {
     const { calls, groupCalls, chatHistory, client } = this.services;
     calls.disconnect();
-    ignoreFailure(() => calls.clear());
+    settleQuietly(() => calls.clear());
     groupCalls.disconnect(false);
-    ignoreFailure(() => groupCalls.clear());
+    settleQuietly(() => groupCalls.clear());
     chatHistory.clear();
     // Not waited for: the client drops its session at once, and a storage failure here must
     // not surface as an unhandled rejection.
-    ignoreFailure(() => client.clearLocalSession());
+    settleQuietly(() => client.clearLocalSession());
     this.joinedChats.clear();
     this.signedOut();
   }

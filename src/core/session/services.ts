@@ -11,9 +11,6 @@ import type {
   LinkedPresence,
 } from './realtimeLink';
 
-/** The hub's invoke as the services receive it. */
-export type HubInvoke = (method: string, ...args: unknown[]) => Promise<unknown>;
-
 export interface SessionCallService extends LinkedCallService {
   readonly hasLiveCall: boolean;
   setExternalBusy(test: () => boolean): void;
