@@ -68,6 +68,3 @@ export function readBuildConfig(constants: typeof Constants = Constants): BuildC
 
 /** The configuration of this build, read once at start. */
 export const buildConfig: BuildConfig = readBuildConfig();
-
-/** The feature switches of this build. */
-export const features: Features = buildConfig.features;

@@ -4,7 +4,6 @@ import { createSessionStore } from './createSessionStore';
 import type { SessionStore } from './SessionStore';
 import type { AppSessionServices, SessionContext } from './types';
 
-export { features, primaryTabs } from './features';
 export type { SessionContext } from './types';
 
 /** The session's React context; tests of screens provide a fake value through it. */

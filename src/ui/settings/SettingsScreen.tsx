@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { features } from '../../core/config/buildConfig';
+import { features } from '../../core/session/features';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
 import { Avatar, ChatWallpaper, Header, IconButton, Notice, Page, ProfileRow } from '../controls';

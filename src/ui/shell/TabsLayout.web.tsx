@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { useI18n } from '../../core/i18n';
-import { features, primaryTabs } from '../../core/session/features';
+import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
 import { Icon } from '../icons';
 import { androidUi, colors } from '../theme';
@@ -22,22 +22,17 @@ export function TabsLayout() {
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
     >
-      {primaryTabs.map((route) => {
-        const tab = TAB_ENTRIES.find((entry) => entry.route === route)!;
-        return (
-          <Tabs.Screen
-            key={route}
-            name={route}
-            options={{
-              title: t(tab.title),
-              href: route === 'alerts' && !showAlerts ? null : undefined,
-              tabBarIcon: ({ focused }) => (
-                <Icon name={tab.icon} size={24} color={focused ? colors.primary : androidUi.icon} />
-              ),
-            }}
-          />
-        );
-      })}
+      {TAB_ENTRIES.map((tab) => (
+        <Tabs.Screen
+          key={tab.route}
+          name={tab.route}
+          options={{
+            title: t(tab.title),
+            href: tab.route === 'alerts' && !showAlerts ? null : undefined,
+            tabBarIcon: ({ focused }) => <Icon name={tab.icon} size={24} color={focused ? colors.primary : androidUi.icon} />,
+          }}
+        />
+      ))}
     </Tabs>
   );
 }

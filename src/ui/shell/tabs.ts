@@ -9,6 +9,7 @@ export interface TabEntry {
   icon: IconName;
 }
 
+/** The tab slots in order; both tab layouts draw their bars from this one list. */
 export const TAB_ENTRIES: readonly TabEntry[] = [
   { route: 'index', title: 'chats', drawable: 'tesmor_tab_chat', icon: 'chat' },
   { route: 'calls', title: 'calls', drawable: 'tesmor_tab_phone', icon: 'phone' },

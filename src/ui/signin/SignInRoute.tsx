@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { User } from '../../core/client/records';
-import { features } from '../../core/config/buildConfig';
+import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
 import { colors } from '../theme';
 import { LoginScreen } from './LoginScreen';
