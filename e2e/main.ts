@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { LoopbackHub } from '../testing/hub';
 import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
 import { cases } from './cases';
-import { serveBundle } from './staticFiles';
+import { serveBundle } from '../testing/staticFiles';
 
 const TEST_HOST = 'tesmor.test';
 const ROOT = path.resolve(__dirname, '..');

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 
-import { serveBundle } from '../e2e/staticFiles';
+import { serveBundle } from './staticFiles';
 import { makeTestCertificate } from './https';
 import { Organisation, sampleMembers } from './organisation';
 import { StandInServer, type RouteHandler } from './standInServer';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { RouteHandler } from '../testing';
+import type { RouteHandler } from './standInServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
