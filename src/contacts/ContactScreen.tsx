@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { User } from '../core/client/records';
 import { useI18n } from '../core/i18n';
-import { uuidPattern } from '../core/push/uuid';
+import { uuidPattern } from '../core/shared/uuid';
 import { useSession } from '../core/session/SessionProvider';
 import { ErrorState, LoadingState } from '../ui/controls';
 import { returnToChat } from './openChat';

@@ -15,7 +15,7 @@ import type {
   PeerConnectionEvents,
   SessionDescription,
 } from '../../src/core/calls/engine';
-import { AudioFocusRegistry, registerAudio, requestAudioFocus } from '../../src/core/calls/audioFocus';
+import { AudioFocusRegistry, registerAudio, requestAudioFocus } from '../../src/core/shared/audioFocus';
 import type { CallMediaDeps } from '../../src/core/calls/mediaDeps';
 
 export class FakeTrack implements MediaTrack {

@@ -1,4 +1,4 @@
-import { requestAudioFocus, registerAudio } from './audioFocus';
+import { requestAudioFocus, registerAudio } from '../shared/audioFocus';
 import { CallService } from './CallService';
 import { NativeCallMedia } from './NativeCallMedia';
 import { fakePhone, type FakePhone } from '../../../test/fakes/fakeEngine';

@@ -1,4 +1,4 @@
-import { registerAudio, requestAudioFocus } from './audioFocus';
+import { registerAudio, requestAudioFocus } from '../shared/audioFocus';
 import type { GroupCallInvitation } from './groupCallRecords';
 import { GroupCallService } from './GroupCallService';
 import { NativeGroupCallMedia } from './NativeGroupCallMedia';

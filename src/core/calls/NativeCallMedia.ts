@@ -9,6 +9,7 @@ import {
 } from './engine';
 import { openLocalStream, setTracksEnabled, stopCallAudio, switchCamera } from './localMedia';
 import { guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
+import type { TimerHandle } from '../shared/timers';
 
 /** What a one-to-one call's media report to the call service. */
 export interface CallMediaEvents {
@@ -30,7 +31,7 @@ export class NativeCallMedia {
   private local: MediaStreamHandle | null = null;
   private closed = false;
   private started = false;
-  private disconnectTimer: unknown = null;
+  private disconnectTimer: TimerHandle | null = null;
   private unregisterAudio: (() => void) | null = null;
   private candidates: IceCandidate[] = [];
 

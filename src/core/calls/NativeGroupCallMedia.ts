@@ -10,6 +10,7 @@ import {
 import { openLocalStream, setTracksEnabled, stopCallAudio, switchCamera } from './localMedia';
 import { guarded, nativeMediaDeps, type CallMediaDeps } from './mediaDeps';
 import type { CallSignalKind } from './NativeCallMedia';
+import type { TimerHandle } from '../shared/timers';
 
 /** What the mesh reports to the group call service, per peer session. */
 export interface GroupMediaEvents {
@@ -24,7 +25,7 @@ export interface PeerLink {
   pc: PeerConnection;
   candidates: IceCandidate[];
   remote: MediaStreamHandle | null;
-  timer: unknown;
+  timer: TimerHandle | null;
   ignoredOffer: boolean;
 }
 

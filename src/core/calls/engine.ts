@@ -1,3 +1,5 @@
+import { systemTimers, type ClockTimers } from '../shared/timers';
+
 /**
  * What the call media need of the phone's WebRTC engine and in-call audio
  * manager. The real libraries sit behind these shapes (see nativeEngine.ts) so
@@ -83,21 +85,9 @@ export interface InCallAudio {
 }
 
 /** Timer functions of the call media and services; the platform's by default. */
-export interface CallTimers {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+export type CallTimers = ClockTimers;
 
-export const platformTimers: CallTimers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+export const platformTimers: CallTimers = systemTimers;
 
 /** The audio-focus registry as the call media use it. */
 export interface AudioFocus {

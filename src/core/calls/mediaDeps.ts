@@ -1,4 +1,4 @@
-import { registerAudio, requestAudioFocus } from './audioFocus';
+import { registerAudio, requestAudioFocus } from '../shared/audioFocus';
 import { requestCallPermissions } from './callPermissions';
 import { platformTimers, type AudioFocus, type CallTimers, type InCallAudio, type MediaEngine } from './engine';
 import { nativeCallsAvailable, nativeInCallAudio, nativeMediaEngine } from './nativeEngine';

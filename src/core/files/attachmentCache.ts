@@ -5,7 +5,7 @@ import { UserFacingError } from '../client/errors';
 import { fileCacheGeneration, PRIVATE_FILE_CACHE_ROOT } from '../client/storedSession';
 import { t } from '../i18n';
 import { type CacheFileSystem, expoCacheFileSystem } from './cacheFileSystem';
-import { isUuid } from '../push/uuid';
+import { isUuid } from '../shared/uuid';
 import { childUri, shortHash } from './cachePaths';
 import { safeName } from './uploadRules';
 

@@ -1,6 +1,6 @@
 import type { GroupCallInvitation } from '../calls/groupCallRecords';
 import type { AndroidGroupCallsModule, GroupCallAction, GroupCallJoin } from './tesmorDevice';
-import { isUuid } from './uuid';
+import { isUuid } from '../shared/uuid';
 
 /** What the bridge reads of a group call's snapshot. */
 export interface BridgeCallSnapshot {

@@ -1,7 +1,7 @@
 import { bounded } from './deviceRoutines';
 import type { PushInstallation } from './pushRecords';
 import type { NativePushBinding } from './tesmorDevice';
-import { isUuid } from './uuid';
+import { isUuid } from '../shared/uuid';
 
 export type PushStatus = 'disabled' | 'registering' | 'registered' | 'denied' | 'retry' | 'signed-out';
 

@@ -1,7 +1,7 @@
 import type * as NotificationsModule from 'expo-notifications';
 
 import { buildConfig, type BuildConfig } from '../config/buildConfig';
-import { isUuid } from './uuid';
+import { isUuid } from '../shared/uuid';
 
 type Notifications = typeof NotificationsModule;
 

@@ -1,5 +1,5 @@
 import type { PushTap } from './pushRecords';
-import { isUuid } from './uuid';
+import { isUuid } from '../shared/uuid';
 
 export interface PendingPushOperations {
   /** Whether this attempt still counts. */

@@ -1,4 +1,4 @@
-import { isUuid } from './uuid';
+import { isUuid } from '../shared/uuid';
 
 /** The secure store as push uses it: small JSON texts readable only on this unlocked device. */
 export interface SecureRecords {

@@ -13,7 +13,7 @@ import {
   type RealtimeState,
 } from './hubProtocol';
 import { logRealtimeError, realtimeLogger, type LogSink } from './realtimeLogger';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemTimers, type TimerHandle, type Timers } from '../shared/timers';
 
 /** What the service reads of the REST client. */
 export interface RealtimeClient {

@@ -1,13 +1,4 @@
-/** Timer functions the lifecycle arms; the platform's by default, Jest's fakes in tests. */
-export interface LifecycleTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const platformTimers: LifecycleTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { systemTimers, type TimerHandle, type Timers } from '../shared/timers';
 
 /** How long "inactive" must last before it counts as leaving the foreground. */
 export const INACTIVE_SUSPEND_MS = 2000;
@@ -18,13 +9,13 @@ export const INACTIVE_SUSPEND_MS = 2000;
  * when a system sheet or the app switcher passes over the app, so it is not acted on at once.
  */
 export class PresenceLifecycle {
-  private timer: unknown = null;
+  private timer: TimerHandle | null = null;
   private disposed = false;
 
   constructor(
     private readonly activate: () => void,
     private readonly suspend: () => void,
-    private readonly timers: LifecycleTimers = platformTimers,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   change(state: string): void {

@@ -4,9 +4,11 @@
 // callback checks `alive`, so a replaced link never touches the session again.
 
 import { routeHubEvent, type RoutingTargets } from './eventRouting';
-import { PresenceLifecycle, type LifecycleTimers } from './PresenceLifecycle';
-import type { HubInvoke } from './services';
+import { PresenceLifecycle } from './PresenceLifecycle';
+import type { HubInvoke } from '../shared/hubInvoke';
 import type { RealtimeState } from './types';
+import { settleQuietly } from '../shared/settleQuietly';
+import type { Timers } from '../shared/timers';
 
 export interface RealtimeCallbacks {
   onStateChanged(state: RealtimeState): void;
@@ -91,17 +93,7 @@ export interface RealtimeLinkDeps {
   bumpRevision(): void;
   /** The server ended the session (or no token is left): the session signs out locally. */
   sessionRevoked(): void;
-  timers?: LifecycleTimers;
-}
-
-// Steps whose outcome the link does not wait for; their failures are the services' own business.
-function settleQuietly(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // ignored, as for a rejected step
-  }
+  timers?: Timers;
 }
 
 export class RealtimeLink {

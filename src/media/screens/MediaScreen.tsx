@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { userMessage } from '../../core/client/errors';
 import { readAttachmentList, type Attachment } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
-import { uuidPattern } from '../../core/push/uuid';
+import { uuidPattern } from '../../core/shared/uuid';
 import { useSession } from '../../core/session/SessionProvider';
 import { EmptyState, ErrorState, FilterChip, Filters, Header, LoadingState, Notice, Page } from '../../ui/controls';
 import { space } from '../../ui/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { registerAudio, requestAudioFocus } from '../../core/calls/audioFocus';
+import { registerAudio, requestAudioFocus } from '../../core/shared/audioFocus';
 import { t } from '../../core/i18n';
 import { flushPromises } from '../../../test/timers';
 import { __reset as resetVideo, __setLoadBehaviour, type FakeVideoPlayer, players } from '../../../test/mocks/expo-video';

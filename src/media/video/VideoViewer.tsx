@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Modal, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestAudioFocus } from '../../core/calls/audioFocus';
+import { requestAudioFocus } from '../../core/shared/audioFocus';
 import { useI18n } from '../../core/i18n';
 import { IconButton } from '../../ui/controls';
 import { colors, space, type } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import type { VideoPlayer } from 'expo-video';
 
-import { ownsAudioFocus, registerAudio, requestAudioFocus } from '../../core/calls/audioFocus';
+import { ownsAudioFocus, registerAudio, requestAudioFocus } from '../../core/shared/audioFocus';
 import { FakeVideoPlayer } from '../../../test/mocks/expo-video';
 import { type AppStateSource, configureVideoPlayer, registerVideoPlayback } from './videoPlayback';
 

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import type { VideoPlayer } from 'expo-video';
 
-import { registerAudio, requestAudioFocus } from '../../core/calls/audioFocus';
+import { registerAudio, requestAudioFocus } from '../../core/shared/audioFocus';
 
 /** What of a video player the standard settings touch. */
 export type ConfigurablePlayer = Pick<

@@ -1,4 +1,4 @@
-import { setVoicePlaybackRate } from '../../core/calls/audioFocus';
+import { setVoicePlaybackRate } from '../../core/shared/audioFocus';
 import { clampUnit } from './waveform';
 
 /** The playback record of one clip; every field is always present. */

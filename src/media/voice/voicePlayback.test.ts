@@ -1,4 +1,4 @@
-import { registerAudio, requestAudioFocus } from '../../core/calls/audioFocus';
+import { registerAudio, requestAudioFocus } from '../../core/shared/audioFocus';
 import { flushPromises } from '../../../test/timers';
 import { audioModes, createdPlayers } from '../../../test/mocks/expo-audio';
 import { voicePlayback } from './voicePlayback';

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import { ownsAudioFocus, registerAudio, requestAudioFocus } from '../../core/calls/audioFocus';
+import { ownsAudioFocus, registerAudio, requestAudioFocus } from '../../core/shared/audioFocus';
 import { VoicePlaybackController } from './VoicePlaybackController';
 
 const STATUS_INTERVAL_MS = 200;
