@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Chat } from '../../core/client/records';
 import { StaleChatLoad } from '../../core/history/ChatHistoryStore';
-import { uuidPattern } from '../../core/push/uuid';
+import { uuidPattern } from '../../core/shared/uuid';
 import { useSession } from '../../core/session/SessionProvider';
 import { colors } from '../../ui/theme';
 import { isChatAccessLost } from '../conversation/chatAccess';
