@@ -1,7 +1,7 @@
 // Renders a screen as the app would: inside the locale provider and a session, either one of
 // typed fakes (`session`) or the app's own store over real services (`store`).
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { Context, ReactElement, ReactNode } from 'react';
 
 import { LocaleProvider, type Locale, type LocaleStore } from '../../src/core/i18n';
 import { SessionProvider } from '../../src/core/session/SessionProvider';
@@ -10,6 +10,11 @@ import type { AppSessionServices, SessionContext } from '../../src/core/session/
 import { flushPromises } from '../timers';
 import { setRouteParams } from './router';
 import { fakeSession, SessionFake, type FakeSessionFlags } from './session';
+
+// The context the app's gesture root gives every screen (message rows need it), without a view of
+// its own, so what a screen draws stays the whole rendered tree.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const GestureRootContext = require('react-native-gesture-handler/src/GestureHandlerRootViewContext').default as Context<boolean>;
 
 export interface RenderScreenOptions {
   /** Fields of the fake session; `fakeSession`'s defaults for the rest. Ignored with `store`. */
@@ -44,9 +49,11 @@ export async function renderScreen(ui: ReactElement, options: RenderScreenOption
   const store = options.store;
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
-      <LocaleProvider store={localeStore}>
-        {store ? <SessionProvider store={store}>{children}</SessionProvider> : <SessionFake value={session!}>{children}</SessionFake>}
-      </LocaleProvider>
+      <GestureRootContext.Provider value>
+        <LocaleProvider store={localeStore}>
+          {store ? <SessionProvider store={store}>{children}</SessionProvider> : <SessionFake value={session!}>{children}</SessionFake>}
+        </LocaleProvider>
+      </GestureRootContext.Provider>
     );
   }
   const view = await render(ui, { wrapper: Wrapper });

@@ -11,6 +11,7 @@ import { ChatWallpaper } from '../../ui/controls';
 import { colors } from '../../ui/theme';
 import { ChatComposerDock } from '../chrome/ChatComposerDock';
 import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
+import { messageMaxWidth } from '../bubble/bubbleMetrics';
 import { useChatTyping } from '../presence/useChatTyping';
 import { useChatReadingPosition } from '../reading/useChatReadingPosition';
 import { ChatTimeline } from '../timeline/ChatTimeline';
@@ -141,7 +142,7 @@ export function ChatScreen(props: ChatScreenProps) {
         sender: isMine ? currentUser : membersById.get(row.message.senderId),
         isMine,
         isGroup,
-        maxWidth: Math.max(120, Math.round(listWidth * 0.78)),
+        maxWidth: messageMaxWidth(listWidth),
         canReply: maySend,
         canCall: chat.isCurrentUserMember !== false,
         searchQuery: searchText,
