@@ -51,12 +51,11 @@ describe('links from outside', () => {
   it.each([
     ['a call link', 'tesmor:///call?userId=5b7f2a10-1111-4222-8333-444455556666&mode=video'],
     ['a chat link', 'tesmor:///chat/6f1c2d4e-0000-4000-8000-000000000001'],
-  ])('%s arriving while the app runs opens nothing but "/"', (_case, path) => {
-    expect(redirectSystemPath({ path, initial: false })).toBe('/');
-  });
-
-  it('an invite link arriving while the app runs is left to the invite listener', () => {
-    expect(redirectSystemPath({ path: `tesmor://group-invite/${TOKEN}`, initial: false })).toBeNull();
+    ['a bare app link', 'tesmor://'],
+    // The invite listener opens it; the router must not open it a second time.
+    ['an invite link', `tesmor://group-invite/${TOKEN}`],
+  ])('%s arriving while the app runs opens nothing: the user stays where they are', (_case, path) => {
+    expect(redirectSystemPath({ path, initial: false })).toBeNull();
   });
 });
 
