@@ -176,10 +176,17 @@ describe('root navigator', () => {
 
   it('never shows call-design, whatever the session', async () => {
     const view = await mountApp(signedIn);
-    await act(async () => {
-      router.push('/call-design');
-      await flushPromises();
-    });
+    // The router tells of the refused navigation on the console; here that refusal is the point.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await act(async () => {
+        router.push('/call-design');
+        await flushPromises();
+      });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not navigate to "/call-design"'));
+    } finally {
+      warn.mockRestore();
+    }
     expect(view.getPathname()).toBe('/');
     expect(screen.getByText('chat list')).toBeTruthy();
   });
