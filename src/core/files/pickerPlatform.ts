@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 /** One photo or video as the platform's pickers describe it. */
 export interface PickedMediaItem {
@@ -10,6 +11,8 @@ export interface PickedMediaItem {
   mimeType?: string | null;
   type?: string | null;
   width?: number | null;
+  /** Size in bytes as the picker reports it, when it does. */
+  fileSize?: number | null;
 }
 
 /** One document as the platform's document picker describes it. */
@@ -101,6 +104,8 @@ export const expoPickerPlatform: PickerPlatform = {
     };
   },
   fileSize(uri) {
+    // The browser has no file library: its files are the page's own blobs, of unknown size here.
+    if (Platform.OS === 'web') return undefined;
     try {
       const file = new File(uri);
       return file.exists ? file.size : 0;

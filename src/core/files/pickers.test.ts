@@ -17,7 +17,7 @@ class FakePickerPlatform implements PickerPlatform {
   documents: PickResult<PickedDocument> = { canceled: true };
   cameraGranted = true;
   sizes = new Map<string, number>();
-  defaultSize = 1000;
+  defaultSize: number | undefined = 1000;
   libraryOptions: MediaPickOptions[] = [];
   cameraOpened = 0;
   openEditors = 0;
@@ -52,7 +52,7 @@ class FakePickerPlatform implements PickerPlatform {
     };
   }
   fileSize(uri: string) {
-    return this.sizes.get(uri) ?? this.defaultSize;
+    return this.sizes.has(uri) ? this.sizes.get(uri) : this.defaultSize;
   }
   now() {
     return NOW;
@@ -241,6 +241,18 @@ describe('pickers', () => {
       platform.library = { canceled: false, items: [item({ uri: 'file:///p/me.jpg' })] };
       platform.sizes.set(copy, size);
       await expect(pickers.pickAvatar()).rejects.toThrow(t('text_074'));
+    });
+
+    it.each([
+      ['a size the picker reports', 3072, 3072],
+      ['no size from the picker either', undefined, null],
+      ['a picker size above 5 MB', 5242881, null],
+    ])('where the file library cannot read sizes, takes %s', async (_name, reported, taken) => {
+      platform.defaultSize = undefined;
+      platform.library = { canceled: false, items: [item({ uri: 'blob:https://tesmor.test/1', width: 640, fileSize: reported })] };
+      const picking = pickers.pickAvatar();
+      if (taken === null) await expect(picking).rejects.toThrow(t('text_074'));
+      else await expect(picking).resolves.toMatchObject({ mimeType: 'image/jpeg', size: taken });
     });
 
     it.each<[string, PickResult<PickedMediaItem>]>([

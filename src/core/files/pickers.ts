@@ -118,8 +118,11 @@ export function createPickers(platform: PickerPlatform = expoPickerPlatform) {
     async pickAvatar(): Promise<PendingFile | null> {
       const result = await platform.pickLibraryMedia({ videos: false, multiple: false, squareCrop: true });
       if (result.canceled || result.items.length === 0) return null;
-      const uri = await prepareJPEG(result.items[0], AVATAR_MAX_WIDTH, AVATAR_QUALITY, platform);
-      const size = platform.fileSize(uri) ?? 0;
+      const picked = result.items[0];
+      const uri = await prepareJPEG(picked, AVATAR_MAX_WIDTH, AVATAR_QUALITY, platform);
+      // Where the file library cannot read the copy (the browser), the picker's answer for the
+      // picked photo stands in; the upload's form checks the copy's real size again.
+      const size = platform.fileSize(uri) ?? picked.fileSize ?? 0;
       if (size <= 0 || size > MAX_AVATAR_BYTES) throw new UserFacingError(t('text_074'));
       return { uri, name: `tesmor-avatar-${platform.now()}.jpg`, mimeType: 'image/jpeg', size };
     },

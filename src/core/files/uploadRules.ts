@@ -2,10 +2,9 @@
 // Pickers, the pending-file list and the upload operations all check through here, so a file
 // the server would refuse is refused on the phone with the same text wherever it was chosen.
 
-import { File as PlatformFileClass } from 'expo-file-system';
-
 import { UserFacingError } from '../client/errors';
 import { t, type CatalogKey } from '../i18n';
+import { defaultUploadPlatform } from './uploadPlatform';
 
 /** Files one message may carry. */
 export const MAX_FILES = 20;
@@ -22,7 +21,7 @@ export const BLOCKED_EXTENSION = /\.(exe|com|bat|cmd|ps1|vbs|vbe|js|jse|scr|msi|
 
 /** A local file chosen for sending. */
 export interface PendingFile {
-  /** Local address, scheme "file" or "content". */
+  /** Local address, scheme "file" or "content"; in the browser a "blob" address of the page. */
   uri: string;
   /** The file name to send. */
   name: string;
@@ -95,16 +94,13 @@ export interface PlatformFile {
 
 /** The platform's file access and multipart form, replaced by fakes in tests. */
 export interface UploadPlatform {
-  /** The file at a local address; may throw for an address the platform cannot open. */
-  openFile(uri: string): PlatformFile;
+  /** The file at a local address; may throw (or reject) for an address the platform cannot open. */
+  openFile(uri: string): PlatformFile | Promise<PlatformFile>;
   /** A new, empty form of the HTTP client's multipart encoder. */
   createForm(): FormData;
 }
 
-export const defaultUploadPlatform: UploadPlatform = {
-  openFile: (uri) => new PlatformFileClass(uri) as unknown as PlatformFile,
-  createForm: () => new FormData(),
-};
+export { defaultUploadPlatform };
 
 /**
  * One file of a multipart body: the pending file's name and MIME type with the real size on
@@ -128,13 +124,14 @@ export type ExtraFields =
 
 const UNSAFE_NAME_CHARACTERS = /[\r\n"\\/]/;
 const MIME_TYPE = /^[A-Za-z0-9_.+-]+\/[A-Za-z0-9_.+-]+$/;
-const LOCAL_ADDRESS = /^(file|content):\/\//i;
+// A blob address names an object of the page itself (the browser's picked and edited files).
+const LOCAL_ADDRESS = /^(?:(?:file|content):\/\/|blob:)/i;
 
 function fileUnavailable(): never {
   throw new UserFacingError(t('fileUnavailable'));
 }
 
-function makePart(file: PendingFile, platform: UploadPlatform): NativePart {
+async function makePart(file: PendingFile, platform: UploadPlatform): Promise<NativePart> {
   const name = typeof file.name === 'string' ? file.name : '';
   if (name.trim().length === 0 || UNSAFE_NAME_CHARACTERS.test(name)) fileUnavailable();
   if (typeof file.mimeType !== 'string' || !MIME_TYPE.test(file.mimeType)) fileUnavailable();
@@ -142,7 +139,7 @@ function makePart(file: PendingFile, platform: UploadPlatform): NativePart {
   let source: PlatformFile;
   let size: number;
   try {
-    source = platform.openFile(file.uri);
+    source = await platform.openFile(file.uri);
     if (!source.exists) fileUnavailable();
     size = source.size;
   } catch {
@@ -195,7 +192,8 @@ export async function createMultipartForm(
   platform: UploadPlatform = defaultUploadPlatform,
 ): Promise<FormData> {
   validateFiles(files);
-  const parts = files.map((file) => makePart(file, platform));
+  const parts: NativePart[] = [];
+  for (const file of files) parts.push(await makePart(file, platform));
   validateFiles(files.map((file, index) => ({ ...file, size: parts[index].size })));
   if (fieldName === 'file') {
     const [avatar] = parts;
