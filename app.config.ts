@@ -32,6 +32,9 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language before the app starts (it follows the chosen language from then on).
+    lang: 'ru',
+    favicon: './assets/brand/Tesmor_icon_transparent.png',
   },
   plugins: [
     'expo-router',

@@ -9,6 +9,7 @@ import { AndroidGroupCallsProvider } from '../../core/push/AndroidGroupCallsProv
 import { PushProvider } from '../../core/push/PushProvider';
 import { SessionProvider } from '../../core/session/SessionProvider';
 import { PreferencesProvider } from '../preferences/PreferencesProvider';
+import { DocumentLanguage } from './DocumentLanguage';
 import { GroupInviteNavigation } from './GroupInviteNavigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -20,6 +21,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <LocaleProvider>
+          <DocumentLanguage />
           <PreferencesProvider>
             <SessionProvider>
               <PushProvider>
