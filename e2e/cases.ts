@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
 import { chatCases } from './chat.cases';
+import { pageCases } from './page.cases';
+import { profileCases } from './profile.cases';
 import { signInCases } from './signin.cases';
 
 /** What a case works with: the page, the test origin, the stand-in, its hub and a screenshot taker. */
@@ -103,4 +105,6 @@ export const cases: BrowserCase[] = [
   },
   ...signInCases,
   ...chatCases,
+  ...profileCases,
+  ...pageCases,
 ];

@@ -6,15 +6,15 @@ import { catalog } from '../src/core/i18n/catalog';
 import { Organisation } from '../testing/organisation';
 import type { BrowserCase, CaseTools } from './cases';
 
-const ru = (key: string) => catalog[key][0];
+export const ru = (key: string) => catalog[key][0];
 const kk = (key: string) => catalog[key][1];
 
-async function expectPath(page: Page, wanted: string): Promise<void> {
+export async function expectPath(page: Page, wanted: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === wanted, { timeout: 15_000 });
 }
 
 /** Runs a case with the organisation answering the stand-in's REST requests. */
-function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
+export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
   return async (tools: CaseTools) => {
     const organisation = new Organisation();
     const remove = tools.server.addRoute(organisation.route);
@@ -30,14 +30,14 @@ const phoneField = (page: Page) => page.getByLabel(`${ru('mobilePhone')}, +7`);
 const passwordField = (page: Page) => page.getByLabel(ru('password'), { exact: true });
 
 /** Types the national digits one key at a time, as a person does, and the password. */
-async function signIn(page: Page, digits: string, password: string): Promise<void> {
+export async function signIn(page: Page, digits: string, password: string): Promise<void> {
   await phoneField(page).click();
   await phoneField(page).pressSequentially(digits, { delay: 15 });
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: ru('signIn') }).click();
 }
 
-async function openSignIn(page: Page, origin: string): Promise<void> {
+export async function openSignIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin, { waitUntil: 'domcontentloaded' });
   await expectPath(page, '/sign-in');
   await phoneField(page).waitFor({ state: 'visible', timeout: 20_000 });
@@ -47,6 +47,11 @@ async function expectTabs(page: Page, text: (key: string) => string): Promise<vo
   for (const key of ['chats', 'calls', 'contacts', 'settings']) {
     await page.getByRole('tab', { name: text(key) }).waitFor({ state: 'visible', timeout: 15_000 });
   }
+}
+
+/** The page's own language, which follows the app's. */
+export async function expectPageLanguage(page: Page, wanted: string): Promise<void> {
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, wanted, { timeout: 5_000 });
 }
 
 export const signInCases: BrowserCase[] = [
@@ -108,8 +113,10 @@ export const signInCases: BrowserCase[] = [
       await page.getByText('Айгерим Серикова').waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByText('Руководитель отдела · Отдел продаж').waitFor({ state: 'visible' });
       await page.getByText(ru('language'), { exact: true }).click();
+      await expectPageLanguage(page, 'ru');
       await page.getByText('Қазақша', { exact: true }).click();
       await page.getByRole('heading', { name: kk('language') }).waitFor({ state: 'visible', timeout: 15_000 });
+      await expectPageLanguage(page, 'kk');
       await page.getByRole('button', { name: kk('back') }).click();
       await expectTabs(page, kk);
       await shot('settings-kazakh');
