@@ -130,6 +130,11 @@ export class ChatStore {
 
   // ---- Lookup and checks ----
 
+  /** The whole staff, in the organisation's order. */
+  allMembers(): readonly Member[] {
+    return this.members;
+  }
+
   member(userId: string): Member | undefined {
     return this.members.find((member) => member.id === userId);
   }

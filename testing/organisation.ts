@@ -9,6 +9,8 @@ import type https from 'node:https';
 
 import { chatOperations, chatRoutes } from './chatRoutes';
 import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
+import { directoryOperations } from './directoryOps';
+import { GroupExtras, groupOperations } from './groupOps';
 import { LoopbackHub } from './hub';
 import { seedSampleChats } from './sampleChats';
 import { parseMultipart, type ReceivedRequest, type RouteHandler } from './standInServer';
@@ -143,6 +145,8 @@ export class Organisation {
   /** The member each hub connection's token belonged to when it connected. */
   private readonly hubUsers = new Map<string, string>();
   private readonly chatRoute: RouteHandler;
+  /** Group photos and mute flags beside the chat records. */
+  readonly groupExtras = new GroupExtras();
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -161,7 +165,11 @@ export class Organisation {
     }));
     this.chats = new ChatStore(this.members, (member) => this.userRecord(member), this.now);
     if (options.sampleChats !== false) seedSampleChats(this.chats, this.members, this.now());
-    this.chatRoute = chatRoutes(this.chats, (request) => this.memberOfAccessToken(bearerOf(request)), chatOperations);
+    this.chatRoute = chatRoutes(this.chats, (request) => this.memberOfAccessToken(bearerOf(request)), [
+      ...chatOperations,
+      ...directoryOperations((member) => this.userRecord(member)),
+      ...groupOperations(this.groupExtras),
+    ]);
   }
 
   /** Chats by name (groups) or by the other member's login (private chats of `login`). */
