@@ -1,4 +1,4 @@
-import { makeFixture } from '../src/core/client/__testing__/clientFixture';
+import { makeFixture } from '../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
 import type { TesmorClient } from '../src/core/client/TesmorClient';
 import type { ChatEvent } from './chatStore';
@@ -6,7 +6,7 @@ import { Organisation } from './organisation';
 import { redirectingFetch, StandInServer } from './standInServer';
 
 jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../src/core/client/__testing__/buildConfig');
+  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
