@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { ChatInfoScreen as default } from '../../../src/contacts/ChatInfoScreen';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';

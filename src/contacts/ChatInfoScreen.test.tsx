@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Chat } from '../core/client/records';
+import { t } from '../core/i18n';
+import { flushPromises, router, setRouteParams } from '../../test/kit';
+import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { ChatInfoScreen } from './ChatInfoScreen';
+
+jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
+
+const CHAT_ID = '7e6d5c4b-3a29-4180-9f7e-6d5c4b3a2918';
+const ME = person('10000000-0000-4000-8000-000000000001', { displayName: 'Айгерим Серикова' });
+const ANNA = person('20000000-0000-4000-8000-000000000002', { displayName: 'Анна Петрова' });
+
+function privateChat(members = [ME, ANNA]): Chat {
+  return { id: CHAT_ID, type: 'Private', members, updatedAt: '2026-01-01T00:00:00Z', unreadCount: 0 } as Chat;
+}
+
+async function show(chat: Chat | null, id = CHAT_ID) {
+  setRouteParams({ id });
+  const getChat = jest.fn().mockResolvedValue(chat);
+  await renderWithSession(peopleSession(ME, { getChat }), <ChatInfoScreen />);
+  await act(async () => flushPromises());
+  return getChat;
+}
+
+describe('ChatInfoScreen, private road', () => {
+  it('shows the other member with the tiles, the contact and the media rows', async () => {
+    await show(privateChat());
+    expect(screen.getByRole('header', { name: 'Анна Петрова' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: t('contact') }));
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/contact/[id]', params: { id: ANNA.id } });
+    await fireEvent.press(screen.getByRole('button', { name: t('media') }));
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/media/[id]', params: { id: CHAT_ID } });
+    await fireEvent.press(screen.getByRole('button', { name: t('search') }));
+    expect(router.dismissTo).toHaveBeenLastCalledWith({ pathname: '/chat/[id]', params: { id: CHAT_ID, search: expect.stringMatching(/^\d+$/) } });
+  });
+
+  it('never takes the signed-in user as the other member: a chat alone has no tiles and no contact row', async () => {
+    await show(privateChat([ME]));
+    expect(screen.queryByRole('button', { name: t('contact') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('search') })).toBeNull();
+    expect(screen.getByRole('button', { name: t('media') })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Tesmor' })).toBeTruthy();
+  });
+
+  it('an id that is no chat id shows the error and asks nothing', async () => {
+    const getChat = await show(privateChat(), 'chat-1');
+    expect(getChat).not.toHaveBeenCalled();
+    expect(screen.getByText(t('text_088'))).toBeTruthy();
+  });
+});

@@ -1,0 +1,118 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TesmorApiError } from '../core/client/errors';
+import { isActiveUser, isGroupChat, type Chat } from '../core/client/records';
+import { useI18n } from '../core/i18n';
+import { uuidPattern } from '../core/push/uuid';
+import { useSession } from '../core/session/SessionProvider';
+import { PresenceLabel } from '../chats/presence/PresenceLabel';
+import { chatTitle, otherMember } from '../chats/list/chatTitle';
+import { GroupInfoContent } from '../groups/GroupInfoContent';
+import { Avatar, ErrorState, LoadingState } from '../ui/controls';
+import { space } from '../ui/theme';
+import { returnToChat } from './openChat';
+import { ContactCallActions } from './profile/ContactCallActions';
+import { ContactProfileName, ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
+import { profileFailureText } from './profileText';
+
+/** The chat is gone for this user: no longer a member, or removed. */
+function isAccessLost(error: unknown): boolean {
+  return error instanceof TesmorApiError && (error.status === 403 || error.status === 404);
+}
+
+/**
+ * The information page of a chat: the other member of a private chat with write-free actions, or
+ * the group's page. It follows the session's event revision, so hub events refresh it.
+ */
+export function ChatInfoScreen() {
+  const { t } = useI18n();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const chatId = typeof params.id === 'string' ? params.id : '';
+  const validId = uuidPattern.test(chatId);
+  const { client, user, eventRevision, isPreview } = useSession();
+  const [chat, setChat] = useState<Chat | null>(null);
+  const [error, setError] = useState('');
+  const [retry, setRetry] = useState(0);
+
+  useEffect(() => {
+    // An id that is not a chat's never reaches the server.
+    if (!validId) return;
+    let current = true;
+    client.getChat(chatId).then(
+      (loaded) => {
+        if (!current) return;
+        setChat(loaded);
+        setError('');
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        setError(profileFailureText(failure));
+        if (isAccessLost(failure)) setChat(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [client, chatId, validId, eventRevision, retry]);
+
+  if (!user) return null;
+
+  if (chat && isGroupChat(chat)) {
+    return (
+      <GroupInfoContent
+        key={`${client.currentServerUrl}:${user.id}:${chatId}`}
+        client={client}
+        chat={chat}
+        user={user}
+        isPreview={isPreview}
+        onChanged={setChat}
+      />
+    );
+  }
+
+  const shownError = validId ? error : t('text_088');
+  const peer = chat ? otherMember(chat, user.id) : null;
+  const title = chat ? chatTitle(chat, user.id) : '';
+  return (
+    <ContactProfilePage title={t('contactProfileTitle')} onBack={() => router.back()}>
+      {shownError !== '' ? <ErrorState message={shownError} onRetry={validId ? () => setRetry((value) => value + 1) : undefined} /> : null}
+      {chat ? (
+        <>
+          <View style={styles.head}>
+            <Avatar
+              client={client}
+              label={title}
+              userId={peer?.id ?? null}
+              chatId={peer ? null : chat.id}
+              hasAvatar={peer?.hasAvatar === true}
+              updatedAt={peer?.avatarUpdatedAt}
+              size={120}
+            />
+            <ContactProfileName name={title} />
+            {/* An inactive or deleted account has no presence to show. */}
+            <PresenceLabel userId={peer && isActiveUser(peer) ? peer.id : null} />
+          </View>
+          {peer ? <ContactCallActions userId={peer.id} onSearch={() => returnToChat(chatId, true)} /> : null}
+          <ContactProfileSection>
+            {peer ? (
+              <ContactProfileRow
+                title={t('contact')}
+                icon="contacts"
+                onPress={() => router.push({ pathname: '/contact/[id]', params: { id: peer.id } })}
+              />
+            ) : null}
+            <ContactProfileRow title={t('media')} icon="image" onPress={() => router.push({ pathname: '/media/[id]', params: { id: chatId } })} />
+          </ContactProfileSection>
+        </>
+      ) : shownError === '' ? (
+        <LoadingState />
+      ) : null}
+    </ContactProfilePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: space.xxs, paddingTop: space.md, paddingHorizontal: space.md },
+});

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { TesmorApiError } from '../core/client/errors';
+import type { AppClient } from '../core/client/TesmorClient';
+import type { Chat, GroupWorkspace, MemberPermission, User } from '../core/client/records';
+import { t } from '../core/i18n';
+import type { SessionContext } from '../core/session/types';
+import { ChatInfoScreen } from '../contacts/ChatInfoScreen';
+import { deferred, flushPromises, router, setRouteParams } from '../../test/kit';
+import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { SessionFake } from '../../test/kit';
+
+jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
+
+const GROUP_ID = '3c2b1a09-8f7e-4d6c-9b5a-4e3d2c1b0a99';
+const ME = person('10000000-0000-4000-8000-000000000001', { displayName: 'Айгерим Серикова', login: 'a.serikova' });
+const ANNA = person('20000000-0000-4000-8000-000000000002', { displayName: 'Анна Петрова', login: 'a.petrova' });
+const BORIS = person('30000000-0000-4000-8000-000000000003', { displayName: 'Борис Ким', login: 'b.kim' });
+const AUDITOR = person('40000000-0000-4000-8000-000000000004', { displayName: 'Гульнара Каримова', role: 'Auditor' });
+
+const admin = (userId: string): MemberPermission => ({ userId, isAdmin: true, canSendMessages: true });
+
+function group(extra: Partial<Chat> = {}): Chat {
+  return {
+    id: GROUP_ID,
+    type: 'Group',
+    name: 'Отдел продаж',
+    members: [ME, ANNA, BORIS, AUDITOR],
+    memberPermissions: [admin(ME.id)],
+    createdBy: ANNA.id,
+    onlyAdminsCanSend: false,
+    updatedAt: '2026-01-01T00:00:00Z',
+    unreadCount: 0,
+    ...extra,
+  };
+}
+
+const workspace: GroupWorkspace = { protocol: 1, description: 'Планы и отчёты', muted: false, pins: [], polls: [], events: [], joinRequests: [] };
+
+function groupClient(chat: Chat, extra: Partial<AppClient> = {}) {
+  return {
+    getChat: jest.fn().mockResolvedValue(chat),
+    getGroupWorkspace: jest.fn().mockResolvedValue(workspace),
+    ...extra,
+  };
+}
+
+async function showGroup(user: User, chat: Chat, extra: Partial<AppClient> = {}) {
+  setRouteParams({ id: GROUP_ID });
+  const operations = groupClient(chat, extra);
+  const session = peopleSession(user, operations);
+  const view = await renderWithSession(session, <ChatInfoScreen />);
+  await act(async () => flushPromises());
+  return { operations, session, view };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const press = async (name: string) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => flushPromises());
+};
+const memberSheetRows = () =>
+  [t('contact'), t('makeAdmin'), t('revokeAdmin'), t('groupAllowWrite'), t('groupDenyWrite'), t('groupTransfer'), t('removeMember')].filter(
+    (title) => screen.queryByText(title) !== null,
+  );
+
+/** Confirms the next system alert with its second button. */
+function confirmAlerts() {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => buttons?.[buttons.length - 1]?.onPress?.());
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('who sees which action', () => {
+  it.each([
+    ['a group admin', ME, group(), true],
+    ['the Administrator role without the admin right', { ...ME, role: 'Administrator' }, group({ memberPermissions: [admin(ANNA.id)] }), true],
+    ['a plain member', ME, group({ memberPermissions: [admin(ANNA.id)] }), false],
+    ['an Auditor holding the admin right', { ...ME, role: 'Auditor' }, group(), false],
+  ] as const)('%s', async (_name, user, chat, manages) => {
+    await showGroup(user, chat);
+    expect(screen.getByRole('header', { name: 'Отдел продаж' })).toBeTruthy();
+    const managerControls = [t('groupEditName'), t('groupAddMembers'), t('groupInvites')].map((name) => screen.queryAllByRole('button', { name }).length > 0);
+    expect(managerControls).toEqual([manages, manages, manages]);
+    // Everyone searches, opens the media and leaves.
+    expect([t('search'), t('media'), t('leaveGroup')].every((name) => button(name) !== null)).toBe(true);
+  });
+
+  it('a manager’s member sheet: every action for an ordinary member, the owner never made owner again', async () => {
+    await showGroup(ME, group());
+    await press(BORIS.displayName);
+    expect(memberSheetRows()).toEqual([t('contact'), t('makeAdmin'), t('groupDenyWrite'), t('groupTransfer'), t('removeMember')]);
+    // The sheet's close button (the backdrop carries the same label).
+    await fireEvent.press(screen.getAllByRole('button', { name: t('close') })[0]);
+    await act(async () => flushPromises());
+    await press(ANNA.displayName);
+    expect(memberSheetRows()).toEqual([t('contact'), t('makeAdmin'), t('groupDenyWrite'), t('removeMember')]);
+  });
+
+  it('the last admin can neither lose the right nor be removed, and the own row offers no removal', async () => {
+    await showGroup(ME, group());
+    await press(ME.displayName);
+    expect(memberSheetRows()).toEqual([t('contact'), t('revokeAdmin'), t('groupTransfer')]);
+    expect(screen.getByRole('button', { name: t('revokeAdmin') }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('an auditor member is never offered the writing right', async () => {
+    await showGroup(ME, group());
+    await press(AUDITOR.displayName);
+    expect(memberSheetRows()).toEqual([t('contact'), t('makeAdmin'), t('removeMember')]);
+    expect(screen.getByRole('button', { name: t('makeAdmin') }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('a plain member’s sheet holds only the contact row, which opens the contact page at once', async () => {
+    await showGroup(ME, group({ memberPermissions: [admin(ANNA.id)] }));
+    await press(BORIS.displayName);
+    expect(memberSheetRows()).toEqual([t('contact')]);
+    await press(t('contact'));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/contact/[id]', params: { id: BORIS.id } });
+    expect(screen.queryByText(t('manageMember'))).toBeNull();
+  });
+});
+
+describe('management operations', () => {
+  it('renames through the name sheet; the answer redraws the page and closes the sheet', async () => {
+    const renameGroupChat = jest.fn().mockResolvedValue(group({ name: 'Продажи' }));
+    await showGroup(ME, group(), { renameGroupChat });
+    await press(t('groupEditName'));
+    const save = () => screen.getByRole('button', { name: t('save') });
+    expect(save().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.changeText(screen.getByLabelText(t('groupName')), ' П ');
+    expect(save().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.changeText(screen.getByLabelText(t('groupName')), 'Продажи');
+    await press(t('save'));
+    expect(renameGroupChat).toHaveBeenCalledWith(GROUP_ID, 'Продажи');
+    expect(screen.getByRole('header', { name: 'Продажи' })).toBeTruthy();
+    expect(screen.queryByLabelText(t('groupName'))).toBeNull();
+  });
+
+  it('two fast presses send one request', async () => {
+    const answer = deferred<Chat>();
+    const renameGroupChat = jest.fn().mockReturnValue(answer.promise);
+    await showGroup(ME, group(), { renameGroupChat });
+    await press(t('groupEditName'));
+    await fireEvent.changeText(screen.getByLabelText(t('groupName')), 'Продажи');
+    const save = screen.getByRole('button', { name: t('save') });
+    await fireEvent.press(save);
+    await fireEvent.press(save);
+    expect(renameGroupChat).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve(group({ name: 'Продажи' }));
+      await flushPromises();
+    });
+  });
+
+  it('a refused operation keeps the sheet open with the server’s text and hands nothing back', async () => {
+    const removeGroupMember = jest.fn().mockRejectedValue(new TesmorApiError('Недостаточно прав для управления группой.', 403));
+    confirmAlerts();
+    await showGroup(ME, group(), { removeGroupMember });
+    await press(BORIS.displayName);
+    await press(t('removeMember'));
+    expect(removeGroupMember).toHaveBeenCalledWith(GROUP_ID, BORIS.id);
+    expect(screen.getByText('Недостаточно прав для управления группой.')).toBeTruthy();
+    expect(screen.getByText(t('manageMember'))).toBeTruthy();
+  });
+
+  it.each([
+    ['an admins-only group sends the writing right false', true, false],
+    ['an open group keeps the member’s own writing right', false, true],
+  ])('revoking the admin right: %s', async (_name, onlyAdminsCanSend, write) => {
+    const setMemberPermissions = jest.fn().mockResolvedValue(undefined);
+    await showGroup(ME, group({ memberPermissions: [admin(ME.id), admin(BORIS.id)], onlyAdminsCanSend }), { setMemberPermissions });
+    await press(BORIS.displayName);
+    await press(t('revokeAdmin'));
+    expect(setMemberPermissions).toHaveBeenCalledWith(GROUP_ID, BORIS.id, false, write);
+    // No body came back: nothing replaced, the sheet closed.
+    expect(screen.queryByText(t('manageMember'))).toBeNull();
+  });
+
+  it('transfers ownership after its confirmation, naming the member', async () => {
+    const transferGroupOwnership = jest.fn().mockResolvedValue(group({ createdBy: BORIS.id }));
+    const alert = confirmAlerts();
+    await showGroup(ME, group(), { transferGroupOwnership });
+    await press(BORIS.displayName);
+    await press(t('groupTransfer'));
+    expect(alert.mock.calls[0][1]).toBe(t('groupTransferConfirm', { name: BORIS.displayName }));
+    expect(transferGroupOwnership).toHaveBeenCalledWith(GROUP_ID, BORIS.id);
+    expect(within(screen.getByRole('button', { name: BORIS.displayName })).getByText(t('groupOwner'))).toBeTruthy();
+  });
+
+  it('leaving ends on the chats tab', async () => {
+    const leaveGroup = jest.fn().mockResolvedValue(undefined);
+    confirmAlerts();
+    await showGroup(ME, group(), { leaveGroup });
+    await press(t('leaveGroup'));
+    expect(leaveGroup).toHaveBeenCalledWith(GROUP_ID);
+    expect(router.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('a leave answered after the user signed out navigates nowhere', async () => {
+    const answer = deferred<void>();
+    confirmAlerts();
+    const { operations, session } = await showGroup(ME, group(), { leaveGroup: jest.fn().mockReturnValue(answer.promise) });
+    void operations;
+    await press(t('leaveGroup'));
+    (session.client as { currentUser: User | null }).currentUser = null;
+    await act(async () => {
+      answer.resolve();
+      await flushPromises();
+    });
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the stored chat', () => {
+  async function rerenderWithRevision(session: SessionContext, view: Awaited<ReturnType<typeof renderWithSession>>, revision: number) {
+    await view.rerender(
+      <SessionFake value={{ ...session, eventRevision: revision }}>
+        <ChatInfoScreen />
+      </SessionFake>,
+    );
+    await act(async () => flushPromises());
+  }
+
+  it.each([403, 404])('a %i re-read drops the group and shows only the frame with the error', async (status) => {
+    const { operations, session, view } = await showGroup(ME, group());
+    operations.getChat.mockRejectedValueOnce(new TesmorApiError('Вы не участник этого чата.', status));
+    await rerenderWithRevision(session, view, 1);
+    expect(screen.queryByRole('header', { name: 'Отдел продаж' })).toBeNull();
+    expect(screen.getByText(t('contactProfileTitle'))).toBeTruthy();
+    expect(screen.getByText('Вы не участник этого чата.')).toBeTruthy();
+  });
+
+  it('another failure keeps the group page as it was and shows no error', async () => {
+    const { operations, session, view } = await showGroup(ME, group());
+    operations.getChat.mockRejectedValueOnce(new TesmorApiError('Сервер недоступен', 503));
+    await rerenderWithRevision(session, view, 1);
+    expect(screen.getByRole('header', { name: 'Отдел продаж' })).toBeTruthy();
+    expect(screen.queryByText('Сервер недоступен')).toBeNull();
+  });
+
+  it('follows the event revision: a rename elsewhere shows after the next revision', async () => {
+    const { operations, session, view } = await showGroup(ME, group());
+    operations.getChat.mockResolvedValueOnce(group({ name: 'Новое имя' }));
+    await rerenderWithRevision(session, view, 1);
+    expect(screen.getByRole('header', { name: 'Новое имя' })).toBeTruthy();
+  });
+});

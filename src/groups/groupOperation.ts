@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { isUploadOutcomeUnknown, userMessage } from '../core/client/errors';
+import type { Chat } from '../core/client/records';
+import { t } from '../core/i18n';
+
+/** The group as a management answer carries it, or null for an answer without one (a 204). */
+export function readChatAnswer(answer: unknown): Chat | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const record = answer as Record<string, unknown>;
+  if (typeof record.id !== 'string' || typeof record.type !== 'string' || !Array.isArray(record.members)) return null;
+  return record as unknown as Chat;
+}
+
+export interface Confirmation {
+  title: string;
+  text: string;
+  destructive?: boolean;
+}
+
+export interface GroupOperations {
+  busy: boolean;
+  error: string;
+  setError: (text: string) => void;
+  /** The page is still shown for the account it was opened for. */
+  isCurrent: () => boolean;
+  /** Whether an operation is running now (read at the moment, not at the last drawing). */
+  isRunning: () => boolean;
+  /** Runs one operation at a time; a chat it produces goes to `onChanged`, then `after` runs. */
+  run: (operation: () => Promise<Chat | null>, after?: () => void) => void;
+  /** Asks first, then runs through `run`. */
+  confirm: (question: Confirmation, operation: () => Promise<Chat | null>, after?: () => void) => void;
+}
+
+/**
+ * The group page's one-at-a-time rule: a running mark set before the first wait refuses every
+ * further operation, and a result that comes back after the page closed or after the signed-in
+ * user changed is dropped.
+ */
+export function useGroupOperations(
+  stillCurrent: () => boolean,
+  onChanged: (chat: Chat) => void,
+): GroupOperations {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const currentTest = useRef(stillCurrent);
+  const changedRef = useRef(onChanged);
+
+  useEffect(() => {
+    currentTest.current = stillCurrent;
+    changedRef.current = onChanged;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isCurrent = useCallback(() => mounted.current && currentTest.current(), []);
+  const isRunning = useCallback(() => running.current, []);
+
+  const run = useCallback(
+    (operation: () => Promise<Chat | null>, after?: () => void) => {
+      if (running.current || !isCurrent()) return;
+      running.current = true;
+      setBusy(true);
+      setError('');
+      operation()
+        .then(
+          (chat) => {
+            if (!isCurrent()) return;
+            if (chat) changedRef.current(chat);
+            after?.();
+          },
+          (failure: unknown) => {
+            if (!isCurrent()) return;
+            setError(isUploadOutcomeUnknown(failure) ? t('avatarOutcomeUnknown') : userMessage(failure, 'groupUpdateFailed'));
+          },
+        )
+        .finally(() => {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        });
+    },
+    [isCurrent],
+  );
+
+  const confirm = useCallback(
+    (question: Confirmation, operation: () => Promise<Chat | null>, after?: () => void) => {
+      if (running.current || !isCurrent()) return;
+      Alert.alert(question.title, question.text, [
+        { text: t('cancel'), style: 'cancel' },
+        { text: question.title, style: question.destructive ? 'destructive' : 'default', onPress: () => run(operation, after) },
+      ]);
+    },
+    [isCurrent, run],
+  );
+
+  return { busy, error, setError, isCurrent, isRunning, run, confirm };
+}
