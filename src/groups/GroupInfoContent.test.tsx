@@ -7,9 +7,8 @@ import type { Chat, GroupWorkspace, MemberPermission, User } from '../core/clien
 import { t } from '../core/i18n';
 import type { SessionContext } from '../core/session/types';
 import { ChatInfoScreen } from '../contacts/ChatInfoScreen';
-import { deferred, flushPromises, router, setRouteParams } from '../../test/kit';
+import { deferred, flushPromises, router, SessionFake, setRouteParams } from '../../test/kit';
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
-import { SessionFake } from '../../test/kit';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
 
@@ -39,20 +38,17 @@ function group(extra: Partial<Chat> = {}): Chat {
 const workspace: GroupWorkspace = { protocol: 1, description: 'Планы и отчёты', muted: false, pins: [], polls: [], events: [], joinRequests: [] };
 
 function groupClient(chat: Chat, extra: Partial<AppClient> = {}) {
-  return {
-    getChat: jest.fn().mockResolvedValue(chat),
-    getGroupWorkspace: jest.fn().mockResolvedValue(workspace),
-    ...extra,
-  };
+  const getChat = jest.fn<Promise<Chat>, [string]>().mockResolvedValue(chat);
+  return { operations: { getGroupWorkspace: jest.fn().mockResolvedValue(workspace), ...extra, getChat }, getChat };
 }
 
 async function showGroup(user: User, chat: Chat, extra: Partial<AppClient> = {}) {
   setRouteParams({ id: GROUP_ID });
-  const operations = groupClient(chat, extra);
+  const { operations, getChat } = groupClient(chat, extra);
   const session = peopleSession(user, operations);
   const view = await renderWithSession(session, <ChatInfoScreen />);
   await act(async () => flushPromises());
-  return { operations, session, view };
+  return { operations: { ...operations, getChat }, session, view };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
