@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { TesmorApiError } from '../core/client/errors';
 import { isActiveUser, isGroupChat, type Chat } from '../core/client/records';
 import { useI18n } from '../core/i18n';
-import { uuidPattern } from '../core/push/uuid';
+import { uuidPattern } from '../core/shared/uuid';
 import { useSession } from '../core/session/SessionProvider';
 import { PresenceLabel } from '../chats/presence/PresenceLabel';
 import { chatTitle, otherMember } from '../chats/list/chatTitle';
