@@ -14,7 +14,13 @@ import {
 import type { AuthSession } from './authSession';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';
 import type { AppClient, CallsPageQuery, PushInstallationRecord, PushLogoutHandler } from './clientApi';
-import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
+import {
+  PushSessionChangedError,
+  TesmorApiError,
+  UnsupportedFormBodyError,
+  UploadOutcomeUnknownError,
+  UserFacingError,
+} from './errors';
 import {
   apiErrorOf,
   isSuccess,
@@ -90,7 +96,15 @@ function defaultMultipartFetch(): FetchLike {
 }
 
 function pushSessionChanged(): TesmorApiError {
-  return new TesmorApiError('Сессия изменилась.', 401);
+  return new PushSessionChangedError();
+}
+
+/**
+ * The platform's multipart encoder refuses a form it cannot encode with a plain Error whose text
+ * is its only mark; it is told apart here, where it enters, and is a typed error from then on.
+ */
+function isFormEncoderRefusal(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith('Unsupported FormData');
 }
 
 function json(value: unknown): string {
@@ -666,9 +680,8 @@ export class TesmorClient implements AppClient {
       if (this.uploadEpoch !== epoch || controller.signal.aborted) throw sessionChanged();
       if (error instanceof UserFacingError) throw error;
       if (error instanceof TesmorApiError && error.status < 500) throw error;
-      const message = error instanceof Error ? error.message : '';
       // Once sent, the server may have stored the file even though no answer came back.
-      if (sent && !message.includes('Unsupported FormData')) throw new UploadOutcomeUnknownError();
+      if (sent && !(error instanceof UnsupportedFormBodyError)) throw new UploadOutcomeUnknownError();
       throw new UserFacingError(t('filePreparationFailed'));
     } finally {
       this.uploads.delete(controller);
@@ -723,12 +736,18 @@ export class TesmorClient implements AppClient {
     Object.assign(headers, options.headers);
     const multipart = options.body !== undefined && typeof options.body !== 'string';
     const send = multipart ? this.multipartFetchImpl : this.fetchImpl;
-    const response = await send(resolveServerUrl(this.serverUrl, path), {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body,
-      signal: options.signal,
-    });
+    let response: Response;
+    try {
+      response = await send(resolveServerUrl(this.serverUrl, path), {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+        signal: options.signal,
+      });
+    } catch (error) {
+      if (multipart && isFormEncoderRefusal(error)) throw new UnsupportedFormBodyError(error);
+      throw error;
+    }
     if (!isSuccess(response.status)) throw await apiErrorOf(response);
     if (response.status === 204) return undefined as T;
     return (await response.json()) as T;

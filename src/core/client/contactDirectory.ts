@@ -24,9 +24,18 @@ export const DIRECTORY_BATCH = 4;
 
 export const DIRECTORY_SUPERSEDED = 'Contact directory request superseded';
 
+/** The error of a load whose caller no longer wanted it. */
+export class DirectorySupersededError extends Error {
+  constructor() {
+    super(DIRECTORY_SUPERSEDED);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'DirectorySupersededError';
+  }
+}
+
 /** True for the error of a load whose caller no longer wanted it; callers ignore it. */
 export function isDirectorySuperseded(error: unknown): boolean {
-  return error instanceof Error && error.message === DIRECTORY_SUPERSEDED;
+  return error instanceof DirectorySupersededError;
 }
 
 function doesNotAddUp(): never {
@@ -54,7 +63,7 @@ export async function loadContactDirectory(
 ): Promise<User[]> {
   const search = searchOf(source);
   const ensureCurrent = () => {
-    if (!isCurrent()) throw new Error(DIRECTORY_SUPERSEDED);
+    if (!isCurrent()) throw new DirectorySupersededError();
   };
   const normalized = normalizeUserSearchQuery(query);
 

@@ -16,6 +16,25 @@ export class TesmorApiError extends Error {
   }
 }
 
+/**
+ * The 401 the client raises itself when the session changed under a push request: no answer of
+ * the server, so it must not end the session that replaced the one it was made for.
+ */
+export class PushSessionChangedError extends TesmorApiError {
+  constructor() {
+    super('Сессия изменилась.', 401);
+  }
+}
+
+/** A form body the platform's multipart encoder refused before anything was sent. */
+export class UnsupportedFormBodyError extends Error {
+  constructor(cause?: unknown) {
+    super('Unsupported form body', { cause });
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UnsupportedFormBodyError';
+  }
+}
+
 /** An error whose message is a catalog text fit to show to the user unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

@@ -1,4 +1,5 @@
-import { openPendingPush, PUSH_SESSION_CHANGED, type PendingPushOperations } from './openPendingPush';
+import { PushSessionChangedError } from '../client/errors';
+import { openPendingPush, type PendingPushOperations } from './openPendingPush';
 
 const SERVER = 'https://messenger.example.org/';
 const EVENT = '33333333-2222-4333-8444-555555555555';
@@ -44,7 +45,7 @@ describe('openPendingPush', () => {
 
   it.each([
     ['a 401 the server answered after the user left still ends the session', apiError(401), ['requireLogin']],
-    ['a 401 the client raised itself during a sign-out ends nothing', apiError(401, PUSH_SESSION_CHANGED), []],
+    ['a 401 the client raised itself during a sign-out ends nothing', new PushSessionChangedError(), []],
   ])('%s', async (_name, error, after) => {
     let current = true;
     const { operations, calls } = ops(async () => {

@@ -1,3 +1,4 @@
+import { PushSessionChangedError } from '../client/errors';
 import type { PushTap } from './pushRecords';
 import { isUuid } from '../shared/uuid';
 
@@ -11,9 +12,6 @@ export interface PendingPushOperations {
   navigate(chatId: string): void;
 }
 
-/** The text of the 401 that the client raises itself when the session changed under a push request. */
-export const PUSH_SESSION_CHANGED = 'Сессия изменилась.';
-
 function status(error: unknown): number | undefined {
   const value = (error as { status?: unknown } | null)?.status;
   return typeof value === 'number' ? value : undefined;
@@ -21,7 +19,7 @@ function status(error: unknown): number | undefined {
 
 /** A 401 the server answered, as opposed to the one the client raises when the session already ended. */
 function serverRefused(error: unknown): boolean {
-  return status(error) === 401 && (error as { message?: unknown }).message !== PUSH_SESSION_CHANGED;
+  return status(error) === 401 && !(error instanceof PushSessionChangedError);
 }
 
 /** Opens the chat of a tapped message notification, once, for the user it was meant for. */
