@@ -1,3 +1,5 @@
+import { notifyAll } from '../shared/notifyAll';
+
 /**
  * The screens watching a call service. Each subscription is an entry of its
  * own, so the same function subscribed twice is told twice and removed once
@@ -16,12 +18,6 @@ export class Listeners {
   }
 
   notify(): void {
-    for (const entry of [...this.entries]) {
-      try {
-        entry();
-      } catch {
-        // The next listener and the caller go on.
-      }
-    }
+    notifyAll(this.entries);
   }
 }

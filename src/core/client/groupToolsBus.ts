@@ -3,6 +3,8 @@
 // no data. One bus serves the app's whole life; its keys hold the server and the user, so a
 // signal for one account never reaches a screen of another and sign-out need not reset it.
 
+import { notifyAll } from '../shared/notifyAll';
+
 type Listener = () => void;
 
 const versions = new Map<string, number>();
@@ -27,9 +29,9 @@ export function notifyGroupTools(key: string): void {
   const current = listeners.get(key);
   if (!current || current.size === 0) return;
   versions.set(key, groupToolsVersion(key) + 1);
-  // A copy, so that a listener that unsubscribes or subscribes while being called changes only
-  // the next signal.
-  for (const listener of [...current]) listener();
+  // Copied first, so that a listener that unsubscribes or subscribes while being called changes
+  // only the next signal; one that throws does not keep the signal from the others.
+  notifyAll(current);
 }
 
 /** Adds a listener for the key; the returned operation removes it (once). */

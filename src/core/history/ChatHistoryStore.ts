@@ -4,6 +4,7 @@ import { ChatReadTracker } from './ChatReadTracker';
 import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
 import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
 import { isRecord } from '../shared/guards';
+import { notifyAll } from '../shared/notifyAll';
 
 /** What the store asks of the REST client (or of the demo client). */
 export interface HistoryClient extends MessagePageClient {
@@ -461,6 +462,6 @@ export class ChatHistoryStore {
   private notify(chatId: string): void {
     const subscriptions = this.listeners.get(chatId);
     if (!subscriptions) return;
-    for (const subscription of [...subscriptions]) subscription.listener();
+    notifyAll([...subscriptions].map((subscription) => subscription.listener));
   }
 }

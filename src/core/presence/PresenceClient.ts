@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../shared/timers';
 import { isRecord } from '../shared/guards';
 import type { HubInvoke } from '../shared/hubInvoke';
+import { notifyAll } from '../shared/notifyAll';
 
 export type { HubInvoke } from '../shared/hubInvoke';
 
@@ -347,10 +348,10 @@ export class PresenceClient {
   }
 
   private emit(): void {
-    for (const subscription of [...this.listeners]) subscription.listener();
+    notifyAll([...this.listeners].map((subscription) => subscription.listener));
   }
 
   private notifyCapabilities(): void {
-    for (const subscription of [...this.capabilitiesListeners]) subscription.listener();
+    notifyAll([...this.capabilitiesListeners].map((subscription) => subscription.listener));
   }
 }
