@@ -86,7 +86,8 @@ const userEvents = new Set(['UserAvatarChanged', 'UserDeleted', 'UserDeactivated
  * invalidated, evicted, cleared or belongs to another account.
  */
 export class ChatHistoryStore {
-  private clock = 0;
+  // The highest revision handed out; every change of an entry takes the next one.
+  private lastRevision = 0;
   private currentGeneration = 0;
   private identity: string | null = null;
   private readonly entries = new Map<string, Entry>();
@@ -381,8 +382,8 @@ export class ChatHistoryStore {
   }
 
   private nextRevision(): number {
-    this.clock += 1;
-    return this.clock;
+    this.lastRevision += 1;
+    return this.lastRevision;
   }
 
   private checkIdentity(): void {

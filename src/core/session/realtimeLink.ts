@@ -4,7 +4,7 @@
 // callback checks `alive`, so a replaced link never touches the session again.
 
 import { routeHubEvent, type RoutingTargets } from './eventRouting';
-import { PresenceLifecycle } from './PresenceLifecycle';
+import { AppLifecycle } from './AppLifecycle';
 import type { HubInvoke } from '../shared/hubInvoke';
 import type { RealtimeState } from './types';
 import { settleQuietly } from '../shared/settleQuietly';
@@ -99,7 +99,7 @@ export interface RealtimeLinkDeps {
 export class RealtimeLink {
   readonly service: RealtimeHandle;
   private alive = true;
-  private readonly lifecycle: PresenceLifecycle;
+  private readonly lifecycle: AppLifecycle;
   private readonly unsubscribers: (() => void)[] = [];
   // The hub is up and has not been asked to stop since; presence can be bound to it at once.
   private hubConnected = false;
@@ -129,7 +129,7 @@ export class RealtimeLink {
     });
     for (const chatId of deps.joinedChats()) settleQuietly(() => this.service.joinChat(chatId));
 
-    this.lifecycle = new PresenceLifecycle(
+    this.lifecycle = new AppLifecycle(
       () => this.activate(),
       () => this.suspend(),
       deps.timers,

@@ -8,7 +8,7 @@ export const INACTIVE_SUSPEND_MS = 2000;
  * on "background" and after a quiet 2000 ms on "inactive". "inactive" also shows for a moment
  * when a system sheet or the app switcher passes over the app, so it is not acted on at once.
  */
-export class PresenceLifecycle {
+export class AppLifecycle {
   private timer: TimerHandle | null = null;
   private disposed = false;
 

@@ -1,16 +1,16 @@
 import { advance } from '../../../test/timers';
-import { PresenceLifecycle } from './PresenceLifecycle';
+import { AppLifecycle } from './AppLifecycle';
 
 function setup() {
   const steps: string[] = [];
-  const lifecycle = new PresenceLifecycle(
+  const lifecycle = new AppLifecycle(
     () => steps.push('activate'),
     () => steps.push('suspend'),
   );
   return { steps, lifecycle };
 }
 
-describe('PresenceLifecycle', () => {
+describe('AppLifecycle', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it.each([
