@@ -1,4 +1,5 @@
-// The service with the real hub-protocol client against the loopback hub, on real timers.
+// The service with the real hub-protocol client against the loopback hub, on real timers unless a
+// case hands the service timers of its own.
 import { WebSocket } from 'ws';
 
 import { LoopbackHub } from '../../../testing/hub';
@@ -6,6 +7,8 @@ import { StandInServer } from '../../../testing/standInServer';
 import type { WebSocketClass } from './abortableWebSocket';
 import type { RealtimeState } from './hubProtocol';
 import { RealtimeService } from './RealtimeService';
+import type { TimerHandle, Timers } from '../shared/timers';
+import { flushPromises } from '../../../test/timers';
 
 async function until(test: () => boolean, timeoutMs = 4000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -13,6 +16,35 @@ async function until(test: () => boolean, timeoutMs = 4000): Promise<void> {
     if (Date.now() > deadline) throw new Error('condition not reached');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** The service's own timers, held until the test fires them: time passes only when it says so. */
+function heldTimers() {
+  const pending = new Map<number, () => void>();
+  const delays: number[] = [];
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (callback, ms) => {
+      const id = next++;
+      pending.set(id, callback);
+      delays.push(ms);
+      return id as unknown as TimerHandle;
+    },
+    clearTimeout: (handle) => {
+      pending.delete(handle as unknown as number);
+    },
+  };
+  /** Fires every timer armed so far and those they arm, as if any length of time went by. */
+  const fireAll = async () => {
+    for (let round = 0; round < 10 && pending.size > 0; round += 1) {
+      for (const [id, callback] of [...pending]) {
+        pending.delete(id);
+        callback();
+      }
+      await flushPromises();
+    }
+  };
+  return { timers, fireAll, delays };
 }
 
 let hub: LoopbackHub;
@@ -28,7 +60,7 @@ afterEach(async () => {
   await hub.close();
 });
 
-function connect(tokens: (string | null)[]) {
+function connect(tokens: (string | null)[], timers?: Timers) {
   const states: RealtimeState[] = [];
   const events: [string, unknown][] = [];
   const joinsAtConnected: number[] = [];
@@ -43,7 +75,7 @@ function connect(tokens: (string | null)[]) {
       onConnected: () => joinsAtConnected.push(hub.invocationsOf('JoinChat').length),
       onSessionRevoked,
     },
-    { webSocket: WebSocket as unknown as WebSocketClass, console: sink },
+    { webSocket: WebSocket as unknown as WebSocketClass, console: sink, timers },
   );
   const logged = () =>
     [...sink.info.mock.calls, ...sink.warn.mock.calls, ...sink.error.mock.calls].map((call) => String(call[0]));
@@ -92,14 +124,19 @@ it('a dropped socket is reconnected by the hub client with a fresh token, and th
 });
 
 it('a token that becomes null ends the session once, without further attempts', async () => {
-  const { service, states, onSessionRevoked } = connect(['token-1', null]);
+  const held = heldTimers();
+  const { service, states, onSessionRevoked, getAccessToken } = connect(['token-1', null], held.timers);
   await service.start();
 
   hub.connections[0].drop();
   await until(() => states[states.length - 1] === 'disconnected');
   expect(onSessionRevoked).toHaveBeenCalledTimes(1);
   expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'disconnected']);
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  const asked = getAccessToken.mock.calls.length;
+  // Any retry the service had armed (the next would come after 1000 ms) fires now: none starts.
+  await held.fireAll();
+  expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'disconnected']);
+  expect(getAccessToken).toHaveBeenCalledTimes(asked);
   expect(hub.upgrades).toHaveLength(1);
 });
 
@@ -125,10 +162,13 @@ it('a stop while the socket is still connecting cancels it without reporting a f
 });
 
 it('a refused token is reported unavailable and the service tries again 1000 ms later', async () => {
-  const { service, states } = connect(['refused', 'token-2']);
+  const held = heldTimers();
+  const { service, states } = connect(['refused', 'token-2'], held.timers);
   hub.onUpgrade(({ accessToken }) => (accessToken === 'refused' ? { refuseWithStatus: 401 } : {}));
   await service.start();
   expect(states).toEqual(['connecting', 'unavailable']);
+  expect(held.delays).toContain(1000);
+  await held.fireAll();
   await until(() => states.length === 4);
   expect(states).toEqual(['connecting', 'unavailable', 'reconnecting', 'connected']);
   expect(hub.connections[0].accessToken).toBe('token-2');
