@@ -1,0 +1,217 @@
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Alert, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+import type { CallSnapshot } from '../core/calls/CallService';
+import { nativeCallsAvailable } from '../core/calls/nativeEngine';
+import { tDynamic, useI18n } from '../core/i18n';
+import { useSession } from '../core/session/SessionProvider';
+import { Avatar } from '../ui/controls';
+import { Icon } from '../ui/icons';
+import { CallButton } from './CallButton';
+import { CallBackdrop, CallClose, CallMessage, CallPill, CallSafeArea } from './CallChrome';
+import { callColors } from './callColors';
+import { CallControls, CallIncomingActions } from './CallControls';
+import { CallStreamView } from './CallStreamView';
+import { callAvatarSize, callStatus, callViewState } from './callViewState';
+import { FloatingPreview } from './FloatingPreview';
+import { useCallDuration } from './useCallDuration';
+
+export type CallViewProps = {
+  call: CallSnapshot;
+  nativeReady?: boolean;
+  onMinimize?: () => void;
+  onAccept: () => void;
+  onEnd: () => void;
+  onClose: () => void;
+  onMute: () => void;
+  onSpeaker: () => void;
+  onCamera: () => void;
+  onFlip: () => void;
+};
+
+/** The full-screen one-to-one call. It draws the snapshot and only reports the user's actions. */
+export function CallView({
+  call,
+  nativeReady = true,
+  onMinimize,
+  onAccept,
+  onEnd,
+  onClose,
+  onMute,
+  onSpeaker,
+  onCamera,
+  onFlip,
+}: CallViewProps) {
+  const { t } = useI18n();
+  const { client } = useSession();
+  const window = useWindowDimensions();
+  const [hidden, setHidden] = useState(false);
+  const [stage, setStage] = useState({ width: 0, height: 0 });
+  const duration = useCallDuration(call.connectedAt);
+  const view = callViewState({ call, native: nativeCallsAvailable(), window, stage });
+  const hiddenNow = hidden && view.canHide;
+
+  const status = callStatus(call);
+  const statusText =
+    status === 'duration' ? duration : 'error' in status ? tDynamic(status.error) : t(status.key);
+  const big = view.ringing || view.over;
+
+  const onStageLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setStage((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+
+  const openOptions = () => {
+    const buttons: { text: string; style?: 'cancel'; onPress?: () => void }[] = [];
+    if (call.video) buttons.push({ text: t('switchCamera'), onPress: onFlip });
+    buttons.push({ text: t('cancel'), style: 'cancel' });
+    Alert.alert(t('callOptions'), undefined, buttons);
+  };
+
+  const concealed = hiddenNow
+    ? ({ pointerEvents: 'none', accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const)
+    : ({ pointerEvents: 'box-none' } as const);
+
+  return (
+    <View style={styles.root} testID="call-view">
+      <StatusBar style="light" />
+      <CallBackdrop />
+      {view.remoteVideo && call.remoteUrl ? (
+        <>
+          <CallStreamView
+            key={`${call.remoteUrl}:${call.remoteFront === true}`}
+            streamUrl={call.remoteUrl}
+            mirror={call.remoteFront === true}
+            zOrder={0}
+          />
+          <LinearGradient
+            pointerEvents="none"
+            colors={['rgba(0,0,0,0.55)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']}
+            locations={[0, 0.45, 1]}
+            style={StyleSheet.absoluteFill}
+          />
+        </>
+      ) : null}
+      {view.canHide ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t(hiddenNow ? 'callShowControls' : 'callHideControls')}
+          onPress={() => setHidden((value) => !value)}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <CallSafeArea pointerEvents="box-none">
+        <View
+          {...concealed}
+          style={[styles.header, view.wide && styles.headerWide, hiddenNow && styles.concealed]}
+        >
+          <View style={styles.slot}>
+            {onMinimize && !view.ringing && !view.over ? (
+              <CallButton small icon="callMinimize" label={t('callMinimize')} onPress={onMinimize} />
+            ) : null}
+          </View>
+          <View style={styles.heading}>
+            <Text numberOfLines={2} style={[styles.name, big && styles.nameBig]}>
+              {call.name}
+            </Text>
+            <Text
+              accessibilityLiveRegion={call.phase === 'active' ? 'none' : 'polite'}
+              style={styles.status}
+              testID="call-status"
+            >
+              {statusText}
+            </Text>
+          </View>
+          <View style={styles.slot} />
+        </View>
+
+        <View onLayout={onStageLayout} pointerEvents="box-none" style={styles.stage} testID="call-stage">
+          {!view.remoteVideo ? (
+            <View pointerEvents="none" style={styles.identity}>
+              <Avatar
+                client={client}
+                userId={call.peerId}
+                label={call.name}
+                hasAvatar
+                size={callAvatarSize(view.wide, call.video, window)}
+              />
+              {call.video && !view.ringing && !view.over ? (
+                <View style={styles.hint}>
+                  <Icon
+                    name={call.remoteCameraEnabled === false ? 'videoOff' : 'video'}
+                    size={18}
+                    color={callColors.secondary}
+                  />
+                  <Text style={styles.hintText}>
+                    {t(call.remoteCameraEnabled === false ? 'callCameraIsOff' : 'callWaitingVideo')}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {view.selfView && call.localUrl ? (
+            <FloatingPreview width={stage.width} height={stage.height}>
+              <CallStreamView key={`${call.localUrl}:${call.front}`} streamUrl={call.localUrl} mirror={call.front} zOrder={1} />
+              <Text style={styles.you}>{t('groupYou')}</Text>
+              {!hiddenNow ? (
+                <View style={styles.flip}>
+                  <CallButton small icon="flip" label={t('switchCamera')} onPress={onFlip} />
+                </View>
+              ) : null}
+            </FloatingPreview>
+          ) : null}
+        </View>
+
+        <View {...concealed} style={[styles.bottom, hiddenNow && styles.concealed]}>
+          {call.remoteMuted === true && !view.over ? (
+            <CallPill>
+              <Icon name="micOff" size={16} color={callColors.text} />
+              <Text style={styles.pillText}>{t('callPeerMuted')}</Text>
+            </CallPill>
+          ) : null}
+          {!nativeReady ? <CallMessage>{t('callNativeRequired')}</CallMessage> : null}
+          {view.ringing ? (
+            <CallIncomingActions video={call.video} nativeReady={nativeReady} onAccept={onAccept} onDecline={onEnd} />
+          ) : view.over ? (
+            <CallClose onPress={onClose} />
+          ) : (
+            <CallControls
+              video={call.video}
+              camera={call.camera}
+              muted={call.muted}
+              speaker={call.speaker}
+              disabled={!nativeReady || call.phase === 'preparing'}
+              onCamera={onCamera}
+              onMute={onMute}
+              onSpeaker={onSpeaker}
+              onEnd={onEnd}
+              onMore={openOptions}
+            />
+          )}
+        </View>
+      </CallSafeArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: callColors.background },
+  header: { minHeight: 66, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  headerWide: { minHeight: 52 },
+  concealed: { opacity: 0 },
+  slot: { width: 48, alignItems: 'center' },
+  heading: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  name: { color: callColors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  nameBig: { fontSize: 28, marginTop: 24 },
+  status: { color: callColors.secondary, fontSize: 15, marginTop: 4, fontVariant: ['tabular-nums'], textAlign: 'center' },
+  stage: { flex: 1 },
+  identity: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hintText: { color: callColors.secondary, fontSize: 14 },
+  you: { position: 'absolute', left: 8, bottom: 6, color: callColors.text, fontSize: 12, fontWeight: '600' },
+  flip: { position: 'absolute', top: 4, right: 4 },
+  bottom: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  pillText: { color: callColors.text, fontSize: 13 },
+});
