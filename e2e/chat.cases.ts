@@ -109,4 +109,45 @@ export const chatCases: BrowserCase[] = [
       await shot('chat-older');
     }),
   },
+  {
+    name: 'a chat left while reading back opens again at the same place',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed('Отдел продаж');
+      organisation.postAs('d.nurlanov', chatId, 'Самое новое сообщение');
+      await openRoute(page, `/chat/${chatId}`);
+      const newest = page.getByText('Самое новое сообщение');
+      await newest.waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTestId('chat-timeline-list').hover();
+      for (let turn = 0; turn < 6; turn += 1) {
+        await page.mouse.wheel(0, -600);
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(300);
+      const inView = async () => {
+        const box = await newest.boundingBox();
+        return box !== null && box.y + box.height > 0 && box.y < 860;
+      };
+      if (await inView()) throw new Error('scrolling back left the newest message in view');
+      const anchorText = await page.evaluate(() => {
+        // The message text standing lowest in the view above the composer.
+        const texts = Array.from(document.querySelectorAll("div[dir=\"auto\"]")) as HTMLElement[];
+        const shown = texts
+          .map((node) => ({ text: node.innerText, bottom: node.getBoundingClientRect().bottom }))
+          .filter((item) => item.bottom > 80 && item.bottom < 780 && item.text.length > 12);
+        shown.sort((a, b) => b.bottom - a.bottom);
+        return shown[0]?.text ?? '';
+      });
+      await page.getByLabel(ru('back'), { exact: true }).click();
+      await page.waitForURL((url) => url.pathname !== `/chat/${chatId}`, { timeout: 15_000 });
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await shot('chat-restored');
+      if (await inView()) throw new Error('the chat opened at its newest end, not where the reader left it');
+      if (anchorText !== '' && !(await page.getByText(anchorText, { exact: true }).first().isVisible())) {
+        throw new Error(`the message the reader left at (${anchorText}) is not shown`);
+      }
+    }),
+  },
 ];

@@ -114,6 +114,30 @@ describe('history', () => {
   });
 });
 
+describe('the timeline', () => {
+  it('draws the day’s chip and the unread separator above the first unread message', async () => {
+    const { client } = historyClient(async () => [
+      messageRecord(1),
+      messageRecord(2, { senderId: fakeUser.id, text: 'Моё' }),
+      messageRecord(3),
+      messageRecord(4),
+    ]);
+    const session = fakeSession({ user: fakeUser, client });
+    await renderScreen(<ChatRoute />, { session, params: { id: CHAT_ID, unreadCount: '2', unreadLatestId: 'm-0004' } });
+    expect(screen.getAllByText('1 марта')).toHaveLength(1);
+    expect(screen.getAllByText(t('unreadMessages'))).toHaveLength(1);
+    // Rows come newest first, each drawn top down: the separator heads the first unread message's row.
+    const texts = screen.getAllByText(/^(Сообщение \d|Моё|Непрочитанные сообщения)$/).map((node) => node.props.children);
+    expect(texts).toEqual(['Сообщение 4', t('unreadMessages'), 'Сообщение 3', 'Моё', 'Сообщение 1']);
+  });
+
+  it('says so when the chat has no messages', async () => {
+    const { client } = historyClient(async () => []);
+    await open(client);
+    expect(screen.getByText(t('text_019'))).toBeTruthy();
+  });
+});
+
 describe('older pages', () => {
   it.each([
     [99, 1],

@@ -49,6 +49,16 @@ describe('the chat route', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it('leads to the chats from a chat opened with nothing behind it', async () => {
+    router.canGoBack.mockReturnValue(false);
+    const { client } = chatClient();
+    await openRoute(client, { id: 'not-a-chat' });
+    await fireEvent.press(screen.getByText('Назад'));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith('/');
+    router.canGoBack.mockReturnValue(true);
+  });
+
   it('draws nothing without a signed-in user', async () => {
     const { client } = chatClient();
     await renderScreen(<ChatRoute />, { session: { client }, params: { id: CHAT_ID } });

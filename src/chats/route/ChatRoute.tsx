@@ -126,7 +126,8 @@ export function ChatRoute() {
     joinChat(id).catch(() => undefined);
   }, [joinChat, id]);
 
-  const back = useCallback(() => router.back(), []);
+  // A chat opened from outside (a link, a notification) has nothing behind it: back leads to the chats.
+  const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), []);
   const measure = useCallback(() => {
     frame.current?.measureInWindow((_x, y) => setKeyboardOffset(y));
   }, []);
