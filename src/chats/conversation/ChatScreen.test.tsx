@@ -127,7 +127,9 @@ describe('the timeline', () => {
     expect(screen.getAllByText('1 марта')).toHaveLength(1);
     expect(screen.getAllByText(t('unreadMessages'))).toHaveLength(1);
     // Rows come newest first, each drawn top down: the separator heads the first unread message's row.
-    const texts = screen.getAllByText(/^(Сообщение \d|Моё|Непрочитанные сообщения)$/).map((node) => node.props.children);
+    const textOf = (children: unknown): string =>
+      Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
+    const texts = screen.getAllByText(/^(Сообщение \d|Моё|Непрочитанные сообщения)$/).map((node) => textOf(node.props.children));
     expect(texts).toEqual(['Сообщение 4', t('unreadMessages'), 'Сообщение 3', 'Моё', 'Сообщение 1']);
   });
 
