@@ -1,0 +1,206 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Alert, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import { tDynamic, useI18n } from '../core/i18n';
+import { useSession } from '../core/session/SessionProvider';
+import { Avatar } from '../ui/controls';
+import { Icon } from '../ui/icons';
+import { CallButton } from './CallButton';
+import { CallBackdrop, CallClose, CallMessage, CallSafeArea } from './CallChrome';
+import { callColors } from './callColors';
+import { CallControls, CallIncomingActions } from './CallControls';
+import { focusPeer, groupLayout, groupSubtitle, pinnedPeer, type GroupLayout } from './groupCallLayout';
+import { GroupCallStage } from './GroupCallStage';
+import { ParticipantsSheet } from './ParticipantsSheet';
+
+export type GroupCallViewProps = {
+  call: GroupCallSnapshot;
+  nativeReady: boolean;
+  onMinimize?: () => void;
+  onAccept: () => void;
+  onLeave: () => void;
+  onClose: () => void;
+  onMute: () => void;
+  onSpeaker: () => void;
+  onCamera: () => void;
+  onFlip: () => void;
+};
+
+/** The full-screen group call. It draws the snapshot and only reports the user's actions. */
+export function GroupCallView({
+  call,
+  nativeReady,
+  onMinimize,
+  onAccept,
+  onLeave,
+  onClose,
+  onMute,
+  onSpeaker,
+  onCamera,
+  onFlip,
+}: GroupCallViewProps) {
+  const { t } = useI18n();
+  const { client } = useSession();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [pinnedSession, setPinnedSession] = useState<string | null>(null);
+  const [choice, setChoice] = useState<GroupLayout | null>(null);
+  const [stage, setStage] = useState({ width: 0, height: 0 });
+  const [page, setPage] = useState(0);
+
+  const over = call.phase === 'ended' || call.phase === 'failed';
+  const ringing = call.phase === 'incoming';
+  const joined = call.phase === 'joined';
+  const pinned = pinnedPeer(call.peers, pinnedSession);
+  const focus = focusPeer(call.peers, call.sessionId, pinned);
+  const layout = groupLayout(call.peers.length, pinned, choice);
+
+  // Coming back to the grid from the focus layout starts on its first page.
+  const [shownLayout, setShownLayout] = useState(layout);
+  if (shownLayout !== layout) {
+    setShownLayout(layout);
+    if (layout === 'grid') setPage(0);
+  }
+
+  const subtitle = groupSubtitle(call);
+  const subtitleText = 'error' in subtitle ? tDynamic(subtitle.error) : t(subtitle.key, subtitle.params);
+
+  const togglePin = (peer: GroupCallPeer) =>
+    setPinnedSession((current) => (current === peer.sessionId ? null : peer.sessionId));
+
+  const onStageLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== stage.width) setPage(0);
+    if (width !== stage.width || height !== stage.height) setStage({ width, height });
+  };
+
+  const openOptions = () => {
+    Alert.alert(t('callOptions'), undefined, [
+      { text: t('callParticipants'), onPress: () => setSheetOpen(true) },
+      {
+        text: t(layout === 'focus' ? 'callGridLayout' : 'callFocusLayout'),
+        onPress: () => {
+          setPinnedSession(null);
+          setChoice(layout === 'focus' ? 'grid' : 'focus');
+          setPage(0);
+        },
+      },
+      { text: t('cancel'), style: 'cancel' },
+    ]);
+  };
+
+  return (
+    <View style={styles.root} testID="group-call-view">
+      <StatusBar style="light" />
+      <CallBackdrop />
+      <CallSafeArea>
+        <View style={styles.header}>
+          <View style={styles.slot}>
+            {onMinimize && !ringing && !over ? (
+              <CallButton small icon="callMinimize" label={t('callMinimize')} onPress={onMinimize} />
+            ) : null}
+          </View>
+          <View style={styles.heading}>
+            <Text numberOfLines={2} style={[styles.name, ringing && styles.nameBig]}>
+              {call.name}
+            </Text>
+            <Text accessibilityLiveRegion="polite" style={styles.subtitle} testID="group-call-subtitle">
+              {subtitleText}
+            </Text>
+          </View>
+          <View style={styles.slot}>
+            {!ringing && !over ? (
+              <CallButton
+                small
+                icon="group"
+                label={t('callParticipants')}
+                active={sheetOpen}
+                onPress={() => setSheetOpen(true)}
+              />
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.body}>
+          {ringing ? (
+            <View style={styles.invitation}>
+              <Avatar client={client} userId={call.callerId} label={call.callerName ?? call.name} hasAvatar size={120} />
+              <Text numberOfLines={2} style={styles.caller}>
+                {call.callerName ?? call.name}
+              </Text>
+              <Text style={styles.invites}>{t('callInvitesYou')}</Text>
+            </View>
+          ) : over ? (
+            <View style={styles.invitation}>
+              <Icon name="end" size={48} color={callColors.secondary} />
+            </View>
+          ) : (
+            <View onLayout={onStageLayout} style={styles.body} testID="group-call-stage">
+              <GroupCallStage
+                call={call}
+                stage={stage}
+                layout={layout}
+                focus={focus}
+                focusPinned={pinned !== undefined}
+                pinned={pinned}
+                page={page}
+                onPage={setPage}
+                onTogglePin={togglePin}
+                onFlip={onFlip}
+              />
+            </View>
+          )}
+        </View>
+
+        <View style={styles.footer}>
+          {!nativeReady ? <CallMessage>{t('callNativeRequired')}</CallMessage> : null}
+          {ringing ? (
+            <CallIncomingActions video={call.video} nativeReady={nativeReady} onAccept={onAccept} onDecline={onLeave} />
+          ) : over ? (
+            <CallClose onPress={onClose} />
+          ) : (
+            <CallControls
+              video={call.video}
+              camera={call.camera}
+              muted={call.muted}
+              speaker={call.speaker}
+              disabled={!(joined && nativeReady)}
+              onCamera={onCamera}
+              onMute={onMute}
+              onSpeaker={onSpeaker}
+              onEnd={onLeave}
+              onMore={openOptions}
+              endLabel={t('groupCallLeave')}
+            />
+          )}
+        </View>
+      </CallSafeArea>
+      <ParticipantsSheet
+        call={call}
+        visible={sheetOpen && !ringing && !over}
+        pinned={pinned}
+        onClose={() => setSheetOpen(false)}
+        onTogglePin={(peer) => {
+          togglePin(peer);
+          setSheetOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: callColors.background },
+  header: { minHeight: 66, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  slot: { width: 48, alignItems: 'center' },
+  heading: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  name: { color: callColors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  nameBig: { fontSize: 25, marginTop: 24 },
+  subtitle: { color: callColors.secondary, fontSize: 15, marginTop: 4, textAlign: 'center' },
+  body: { flex: 1 },
+  invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
+  caller: { color: callColors.text, fontSize: 26, fontWeight: '600', textAlign: 'center' },
+  invites: { color: callColors.secondary, fontSize: 16, textAlign: 'center' },
+  footer: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+});
