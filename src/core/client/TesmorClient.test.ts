@@ -96,6 +96,29 @@ describe('token renewal', () => {
     expect(http.count('api/auth/refresh')).toBe(2);
   });
 
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['an empty record', {}],
+    ['no access token', { ...makeAuth(3_600_000, '2'), accessToken: '' }],
+    ['a numeric refresh token', { ...makeAuth(3_600_000, '2'), refreshToken: 7 }],
+    ['an expiry that is no text', { ...makeAuth(3_600_000, '2'), accessTokenExpiresAt: 1_800_000_000 }],
+    ['no user', { ...makeAuth(3_600_000, '2'), user: null }],
+    ['a user without id', { ...makeAuth(3_600_000, '2'), user: { login: 'x' } }],
+  ])('a renewal answered with %s fails every waiter as a server fault and keeps the session', async (_case, answer) => {
+    await signIn(fixture, makeAuth(0));
+    http.on('api/auth/refresh', { status: 200, json: answer }, { status: 200, json: makeAuth(3_600_000, '2') });
+    http.on('api/chats?includeCalls=true', { status: 200, json: [] });
+    const results = await Promise.allSettled([fixture.client.getChats(), fixture.client.getAccessToken()]);
+    for (const result of results) {
+      expect(result).toEqual({ status: 'rejected', reason: expect.objectContaining({ name: 'TesmorApiError', status: 502, message: t('text_089') }) });
+    }
+    expect(fixture.client.currentUser?.id).toBe('u-1');
+    expect(fixture.stored()?.auth).toEqual(makeAuth(0));
+    await expect(fixture.client.getChats()).resolves.toEqual([]);
+    expect(fixture.stored()?.auth.accessToken).toBe('access-2');
+  });
+
   it('drops a refresh answer that arrives after sign-out', async () => {
     await signIn(fixture, makeAuth(0));
     http.on('api/auth/refresh', 'hold');
@@ -127,6 +150,36 @@ describe('token renewal', () => {
     await expect(fixture.client.getAttachmentRequest('a')).rejects.toMatchObject(unauthorized);
     await expect(fixture.client.getUserAvatarRequest('u', 'v')).rejects.toMatchObject(unauthorized);
     expect(http.sent).toEqual([]);
+  });
+});
+
+describe('sign-in answers', () => {
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['an empty record', {}],
+    ['a numeric token', { ...makeAuth(), accessToken: 12345 }],
+    ['an empty refresh token', { ...makeAuth(), refreshToken: '' }],
+    ['no expiry', { ...makeAuth(), accessTokenExpiresAt: undefined }],
+    ['no user', { ...makeAuth(), user: undefined }],
+    ['a user that is a text', { ...makeAuth(), user: 'u-1' }],
+    ['a user with a numeric id', { ...makeAuth(), user: { ...makeUser(), id: 1 } }],
+  ])('a sign-in answered with %s fails with the server-fault text and stores nothing', async (_case, answer) => {
+    http.on('api/auth/phone-login', { status: 200, json: answer });
+    await expect(fixture.client.loginWithPhone('+77012345678', 'pass-word')).rejects.toMatchObject({
+      name: 'TesmorApiError',
+      status: 502,
+      message: t('text_089'),
+    });
+    expect(fixture.client.currentUser).toBeNull();
+    expect(fixture.stored()).toBeNull();
+  });
+
+  it('takes an answer whose expiry does not parse, to be renewed at the next request', async () => {
+    const auth = { ...makeAuth(), accessTokenExpiresAt: 'soon' };
+    http.on('api/auth/phone-login', { status: 200, json: auth });
+    await expect(fixture.client.loginWithPhone('+77012345678', 'pass-word')).resolves.toEqual(auth);
+    expect(fixture.stored()?.auth).toEqual(auth);
   });
 });
 

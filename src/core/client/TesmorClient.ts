@@ -5,6 +5,7 @@ import type { CacheFolders } from '../platform/cacheFolders';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureStore } from '../platform/secureStore';
 import {
+  checkAuthSession,
   checkCallHistoryEntry,
   checkCallHistoryPage,
   checkGroupWorkspace,
@@ -202,10 +203,12 @@ export class TesmorClient implements AppClient {
     await this.configureServer(DEFAULT_SERVER_URL);
     const epoch = this.sessionEpoch;
     const server = this.serverUrl;
-    const auth = await this.rawRequest<AuthSession>('api/auth/phone-login', {
-      method: 'POST',
-      body: json({ mobilePhone, password, deviceName: DEVICE_NAME }),
-    });
+    const auth = checkAuthSession(
+      await this.rawRequest('api/auth/phone-login', {
+        method: 'POST',
+        body: json({ mobilePhone, password, deviceName: DEVICE_NAME }),
+      }),
+    );
     return this.acceptLogin(auth, epoch, server);
   }
 
@@ -693,12 +696,14 @@ export class TesmorClient implements AppClient {
     if (auth === null) return null;
     const epoch = this.sessionEpoch;
     try {
-      const next = await this.rawRequest<AuthSession>('api/auth/refresh', {
+      const answer = await this.rawRequest('api/auth/refresh', {
         method: 'POST',
         body: json({ refreshToken: auth.refreshToken, deviceName: t('authDeviceName') }),
       });
       // An answer for a session that ended meanwhile must not revive it.
-      if (this.sessionEpoch !== epoch || next === undefined) return null;
+      if (this.sessionEpoch !== epoch) return null;
+      // A malformed answer is a failed renewal: nothing is kept, the next request tries again.
+      const next = checkAuthSession(answer);
       this.auth = next;
       await this.sessionStorage.saveSession({ serverUrl: this.serverUrl, auth: next });
       return next.accessToken;
@@ -780,10 +785,12 @@ export class TesmorClient implements AppClient {
     await this.configureServer(address);
     const epoch = this.sessionEpoch;
     const server = this.serverUrl;
-    const auth = await this.rawRequest<AuthSession>('api/auth/login', {
-      method: 'POST',
-      body: json({ login: login.trim(), password, deviceName: DEVICE_NAME }),
-    });
+    const auth = checkAuthSession(
+      await this.rawRequest('api/auth/login', {
+        method: 'POST',
+        body: json({ login: login.trim(), password, deviceName: DEVICE_NAME }),
+      }),
+    );
     return this.acceptLogin(auth, epoch, server);
   }
 

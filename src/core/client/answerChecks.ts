@@ -1,6 +1,7 @@
 import { t, type CatalogKey } from '../i18n';
 import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from './callHistory';
 import { TesmorApiError, UserFacingError } from './errors';
+import type { AuthSession } from './authSession';
 import type { GroupWorkspace } from './records';
 import { isRecord } from '../shared/guards';
 
@@ -44,6 +45,25 @@ export interface LegacyCallEntry {
 
 function nonEmptyText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The answer of a sign-in or a token renewal, before anything of it is kept: both tokens are
+ * non-empty texts, the expiry is a text (one that does not parse is renewed at the next request)
+ * and the user is a record with an id. Anything else is a server fault, as a status 502 is.
+ */
+export function checkAuthSession(answer: unknown): AuthSession {
+  if (
+    !isObject(answer) ||
+    !nonEmptyText(answer.accessToken) ||
+    !nonEmptyText(answer.refreshToken) ||
+    typeof answer.accessTokenExpiresAt !== 'string' ||
+    !isObject(answer.user) ||
+    !nonEmptyText(answer.user.id)
+  ) {
+    throw new TesmorApiError(t('text_089'), 502, 'INVALID_AUTH_RESPONSE');
+  }
+  return answer as unknown as AuthSession;
 }
 
 function validLegacyCall(value: unknown): value is LegacyCallEntry {
