@@ -1,4 +1,5 @@
 import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from '../../../test/fakes/memoryStores';
+import { flushPromises } from '../../../test/timers';
 import type { StoredSession } from './authSession';
 import { DEFAULT_SERVER_URL } from './serverAddress';
 import {
@@ -200,5 +201,59 @@ describe('private file cache', () => {
     const before = fileCacheGeneration();
     await expect(store.clearPrivateFileCache()).rejects.toThrow('cache busy');
     expect(fileCacheGeneration()).toBe(before + 1);
+  });
+});
+
+describe('session record writes', () => {
+  /** A secure store that applies each write only when the test says, in any order. */
+  class ReorderingSecureStore extends MemorySecureStore {
+    readonly pending: { label: string; apply(): void }[] = [];
+    override setItem(key: string, value: string): Promise<void> {
+      return this.hold(`set ${JSON.parse(value).auth.accessToken}`, () => this.values.set(key, value));
+    }
+    override deleteItem(key: string): Promise<void> {
+      return this.hold('delete', () => this.values.delete(key));
+    }
+    /** Applies the held write with this label. */
+    land(label: string): void {
+      const at = this.pending.findIndex((write) => write.label === label);
+      this.pending.splice(at, 1)[0].apply();
+    }
+    private hold(label: string, change: () => void): Promise<void> {
+      return new Promise((resolve) => this.pending.push({ label, apply: () => (change(), resolve()) }));
+    }
+  }
+
+  it('starts each write only after the one before has landed, so the last call wins', async () => {
+    const secure = new ReorderingSecureStore();
+    const store = new SessionStorage({ storage: new MemoryKeyValueStore(), secure, folders: new MemoryCacheFolders() });
+    const renewed = { ...session(DEFAULT_SERVER_URL), auth: { ...session(DEFAULT_SERVER_URL).auth, accessToken: 'renewed' } };
+    const writes = [store.saveSession(session(DEFAULT_SERVER_URL)), store.saveSession(renewed), store.clearSession()];
+    await flushPromises();
+    // The store would take the sign-out's deletion first; it has not been asked for it yet.
+    expect(secure.pending.map((write) => write.label)).toEqual(['set access']);
+    secure.land('set access');
+    await flushPromises();
+    expect(secure.pending.map((write) => write.label)).toEqual(['set renewed']);
+    secure.land('set renewed');
+    await flushPromises();
+    secure.land('delete');
+    await Promise.all(writes);
+    expect(secure.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('goes on with the next write after one that failed', async () => {
+    const secure = new MemorySecureStore();
+    const failing = Object.assign(secure, {
+      setItem: jest.fn().mockRejectedValueOnce(new Error('keystore busy')).mockImplementation(async (key: string, value: string) => {
+        secure.values.set(key, value);
+      }),
+    });
+    const store = new SessionStorage({ storage: new MemoryKeyValueStore(), secure: failing, folders: new MemoryCacheFolders() });
+    const first = store.saveSession(session(DEFAULT_SERVER_URL, 'u-1'));
+    const second = store.saveSession(session(DEFAULT_SERVER_URL, 'u-2'));
+    await expect(first).rejects.toThrow('keystore busy');
+    await second;
+    expect(JSON.parse(secure.values.get(SESSION_KEY)!).auth.user.id).toBe('u-2');
   });
 });

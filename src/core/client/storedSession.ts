@@ -67,6 +67,9 @@ export class SessionStorage {
   private readonly storage: KeyValueStore;
   private readonly secure: SecureStore;
   private readonly folders: CacheFolders;
+  // The session record's writes, one after another: a store may apply overlapping writes in any
+  // order, and a renewal's write landing after the sign-out's deletion would keep the session.
+  private writes: Promise<void> = Promise.resolve();
 
   constructor({ storage = keyValueStore, secure = secureStore, folders = cacheFolders }: SessionStorageDeps = {}) {
     this.storage = storage;
@@ -103,12 +106,20 @@ export class SessionStorage {
     return session;
   }
 
-  async saveSession(session: StoredSession): Promise<void> {
-    await this.secure.setItem(SESSION_KEY, JSON.stringify(session));
+  saveSession(session: StoredSession): Promise<void> {
+    const text = JSON.stringify(session);
+    return this.inOrder(() => this.secure.setItem(SESSION_KEY, text));
   }
 
-  async clearSession(): Promise<void> {
-    await this.secure.deleteItem(SESSION_KEY);
+  clearSession(): Promise<void> {
+    return this.inOrder(() => this.secure.deleteItem(SESSION_KEY));
+  }
+
+  /** Starts the write once every earlier one has settled, so the last call is what stays. */
+  private inOrder(write: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(write);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   /**
