@@ -54,6 +54,17 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
       if (!client.currentUser) throw new Error('no session');
       return client.currentUser;
     }),
+    refusedListeners: new Set<() => void>(),
+    onSessionRefused(listener: () => void) {
+      client.refusedListeners.add(listener);
+      return () => client.refusedListeners.delete(listener);
+    },
+    /** The server refusing a renewal: the client drops its session and tells its listeners. */
+    refuseRenewal() {
+      log.push('client:refused');
+      client.currentUser = null;
+      for (const listener of [...client.refusedListeners]) listener();
+    },
   };
 
   const history = (name: string) => ({
@@ -110,6 +121,7 @@ export function sessionFakes(options: { uiPreview?: boolean; callsEnabled?: bool
       clearLocalSession: async () => undefined,
       logout: async () => undefined,
       refreshCurrentUser: async () => ({ ...previewUser }),
+      onSessionRefused: () => () => undefined,
       setScenario: (scenario) => log.push(`preview:scenario:${scenario}`),
     },
     previewHistory: history('previewHistory'),

@@ -82,6 +82,22 @@ describe('token renewal', () => {
     },
   );
 
+  it('tells its listeners once, with the session already gone, when the server refuses a renewal', async () => {
+    await signIn(fixture, makeAuth(0));
+    http.on('api/auth/refresh', { status: 500 }, { status: 401 });
+    const seen: (string | null)[] = [];
+    const stop = fixture.client.onSessionRefused(() => seen.push(fixture.client.currentUser?.id ?? null));
+    await expect(fixture.client.getChats()).rejects.toMatchObject({ status: 500 });
+    expect(seen).toEqual([]);
+    await Promise.allSettled([fixture.client.getChats(), fixture.client.getChats()]);
+    expect(seen).toEqual([null]);
+    stop();
+    await signIn(fixture, makeAuth(0));
+    http.on('api/auth/refresh', { status: 403 });
+    await fixture.client.getAccessToken();
+    expect(seen).toEqual([null]);
+  });
+
   it('a refresh answered 500 changes nothing, raises the error to every waiter, and the next request tries again', async () => {
     await signIn(fixture, makeAuth(0));
     http.on('api/auth/refresh', { status: 500 }, { status: 200, json: makeAuth(3_600_000, '2') });

@@ -134,6 +134,7 @@ export class TesmorClient implements AppClient {
   protected pushSuspended = false;
   protected pushLogoutHandler: PushLogoutHandler | null = null;
   protected readonly uploads = new Set<AbortController>();
+  private readonly refusedListeners = new Set<() => void>();
 
   protected readonly fetchImpl: FetchLike;
   protected readonly multipartFetchImpl: FetchLike;
@@ -294,6 +295,15 @@ export class TesmorClient implements AppClient {
 
   async getChats(): Promise<Chat[]> {
     return this.request<Chat[]>('api/chats?includeCalls=true');
+  }
+
+  /**
+   * Calls the listener each time the server refuses a renewal and the session ends on this
+   * phone, at once (the session is already gone for the client); gives the unsubscribe.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
   }
 
   setPushLogoutHandler(handler: PushLogoutHandler | null): void {
@@ -709,7 +719,12 @@ export class TesmorClient implements AppClient {
       return next.accessToken;
     } catch (error) {
       if (error instanceof TesmorApiError && (error.status === 401 || error.status === 403)) {
-        if (this.sessionEpoch === epoch) await this.clearLocalSession();
+        if (this.sessionEpoch === epoch) {
+          const ending = this.clearLocalSession();
+          // The app must leave the signed-in area now, not when the hub next asks for a token.
+          for (const listener of [...this.refusedListeners]) listener();
+          await ending;
+        }
         return null;
       }
       throw error;

@@ -54,11 +54,11 @@ function nonEmptyText(value: unknown): boolean {
  */
 export function checkAuthSession(answer: unknown): AuthSession {
   if (
-    !isObject(answer) ||
+    !isRecord(answer) ||
     !nonEmptyText(answer.accessToken) ||
     !nonEmptyText(answer.refreshToken) ||
     typeof answer.accessTokenExpiresAt !== 'string' ||
-    !isObject(answer.user) ||
+    !isRecord(answer.user) ||
     !nonEmptyText(answer.user.id)
   ) {
     throw new TesmorApiError(t('text_089'), 502, 'INVALID_AUTH_RESPONSE');

@@ -63,6 +63,8 @@ export interface SessionApi {
   checkHealth(address?: string): Promise<void>;
   /** Aborts every upload in flight; each fails as a session change. */
   cancelUploads(): void;
+  /** Calls the listener when a refused renewal has ended the session on the phone; gives the unsubscribe. */
+  onSessionRefused(listener: () => void): () => void;
 }
 
 /** Chats, their messages and attachments. */

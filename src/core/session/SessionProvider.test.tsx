@@ -8,6 +8,7 @@ import { LoopbackHub } from '../../../testing/hub';
 import { makeAuth, makeFixture, makeUser, type Fixture } from '../../../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../client/serverAddress';
 import { SESSION_KEY } from '../client/storedSession';
+import { t } from '../i18n';
 import { RealtimeService } from '../realtime/RealtimeService';
 import { createAppEnvironment, createAppServices, createSessionStore } from './createSessionStore';
 import { SessionProvider, useSession } from './SessionProvider';
@@ -267,6 +268,26 @@ describe('SessionProvider', () => {
     expect(screen.getByText('realtime: disconnected')).toBeTruthy();
     expect(fixture.stored()).toBeNull();
     expect(errors).toEqual([]);
+  });
+
+  it('a renewal refused during an ordinary request ends the session at once, hub and all', async () => {
+    storeSession();
+    const connectionsBefore = hub.connections.length;
+    await renderSession();
+    await shows('realtime: connected');
+    const connection = await hub.connection(connectionsBefore);
+    server.expect({ method: 'POST', path: '/api/auth/refresh', reply: { status: 401 } });
+    // The hour of the token has passed; the next request must renew it first.
+    fixture.clock.set(Date.parse(makeAuth().accessTokenExpiresAt));
+    let failure: unknown;
+    await act(async () => {
+      failure = await session.client.getChats().catch((error: unknown) => error);
+    });
+    expect(failure).toMatchObject({ status: 401, code: 'UNAUTHORIZED', message: t('text_085') });
+    expect(screen.getByText('user: none')).toBeTruthy();
+    expect(errors).toEqual([t('text_085')]);
+    await connection.closedPromise;
+    expect(fixture.stored()).toBeNull();
   });
 
   it('"SessionRevoked" returns to sign-in without a logout request and deletes the stored session', async () => {

@@ -1,5 +1,6 @@
 import { flushPromises } from '../../../test/timers';
 import { fakeUser, sessionFakes } from '../../../test/fakes/sessionFakes';
+import { t } from '../i18n';
 import { SessionStore } from './SessionStore';
 
 function setup(options: Parameters<typeof sessionFakes>[0] = {}) {
@@ -213,6 +214,40 @@ describe('SessionStore', () => {
       await flushPromises();
       w.store.completeLogin(fakeUser(), 'pw');
       expect(w.hubs[1].joined).toEqual([]);
+    });
+
+    it('a renewal the server refused ends the session at once and says the session expired', async () => {
+      const w = await signedIn();
+      w.client.refuseRenewal();
+      expect(w.log.slice(0, 6)).toEqual([
+        'client:refused',
+        'calls:disconnect',
+        'calls:clear',
+        'groupCalls:disconnect:false',
+        'groupCalls:clear',
+        'history:clear',
+      ]);
+      expect(w.log).toContain('hub:stop');
+      // The client has already dropped and deleted its session.
+      expect(w.client.clearLocalSession).not.toHaveBeenCalled();
+      expect(w.session().user).toBeNull();
+      expect(w.errors).toEqual([t('text_085')]);
+    });
+
+    it('a renewal refused during a sign-out, while signed out or once unmounted changes nothing more', async () => {
+      const w = await signedIn();
+      w.client.logout.mockImplementation(async () => {
+        w.client.refuseRenewal();
+        w.client.currentUser = null;
+      });
+      await w.store.signOut();
+      w.client.refuseRenewal();
+      expect(w.errors).toEqual([]);
+      w.store.completeLogin(fakeUser({ id: 'u-2' }), 'pw');
+      w.store.unmount();
+      w.client.refuseRenewal();
+      expect(w.session().user?.id).toBe('u-2');
+      expect(w.errors).toEqual([]);
     });
 
     it('a revocation from a replaced hub is ignored', async () => {

@@ -3,6 +3,7 @@
 
 import type { User } from '../client/records';
 import { userMessage } from '../client/errors';
+import { t } from '../i18n';
 import { settleQuietly } from '../shared/settleQuietly';
 import type { Timers } from '../shared/timers';
 import {
@@ -65,6 +66,9 @@ export class SessionStore<S extends SessionServices = SessionServices> {
   private linkKey: string | null = null;
   private mounted = false;
   private restoreStarted = false;
+  private stopWatchingClient: (() => void) | null = null;
+  // A sign-out under way ends the session itself; a renewal it finds refused changes nothing.
+  private signingOut = false;
   // Moves with every change of the signed-in user, so a late answer cannot bring a user back.
   private userEpoch = 0;
 
@@ -91,6 +95,7 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     this.mounted = true;
     const { calls, groupCalls } = this.services;
     calls.setExternalBusy(() => groupCalls.hasLiveCall);
+    this.stopWatchingClient = this.services.client.onSessionRefused(() => this.sessionRefused());
     if (!this.restoreStarted) {
       this.restoreStarted = true;
       void this.restore();
@@ -102,6 +107,8 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     if (!this.mounted) return;
     this.mounted = false;
     this.services.calls.setExternalBusy(neverBusy);
+    this.stopWatchingClient?.();
+    this.stopWatchingClient = null;
     this.closeLink();
   }
 
@@ -160,10 +167,13 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     const live = this.link?.service;
     if (live) await live.stop().catch(() => undefined);
     let failure: unknown = null;
+    this.signingOut = true;
     try {
       await client.logout();
     } catch (error) {
       failure = error;
+    } finally {
+      this.signingOut = false;
     }
     // The client has dropped its session whatever happened to the stored record, so the app
     // goes back to sign-in in every case; a failure is shown here because the screen that
@@ -177,7 +187,7 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     this.endLocally();
   };
 
-  private endLocally(): void {
+  private endLocally(clientEnded = false): void {
     const { calls, groupCalls, chatHistory, client } = this.services;
     calls.disconnect();
     settleQuietly(() => calls.clear());
@@ -186,9 +196,18 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     chatHistory.clear();
     // Not waited for: the client drops its session at once, and a storage failure here must
     // not surface as an unhandled rejection.
-    settleQuietly(() => client.clearLocalSession());
+    if (!clientEnded) settleQuietly(() => client.clearLocalSession());
     this.joinedChats.clear();
     this.signedOut();
+  }
+
+  // The client ended the session for a refused renewal: the app leaves the signed-in area at
+  // once, as for a revoked session, and says why, since the request that found out is gone
+  // with its screen.
+  private sessionRefused(): void {
+    if (this.signingOut || this.state.user === null) return;
+    this.endLocally(true);
+    this.env.showError(t('text_085'));
   }
 
   refreshUser = async (strict = false): Promise<User> => {

@@ -33,6 +33,8 @@ export interface SessionClient {
   clearLocalSession(): Promise<void>;
   logout(): Promise<void>;
   refreshCurrentUser(): Promise<User>;
+  /** Called when a refused renewal has ended the session on the phone; gives the unsubscribe. */
+  onSessionRefused(listener: () => void): () => void;
 }
 
 /** The demo client as the session drives it. */
