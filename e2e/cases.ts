@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
+import { bubbleCases } from './bubbles.cases';
 import { chatCases } from './chat.cases';
 import { pageCases } from './page.cases';
 import { profileCases } from './profile.cases';
@@ -105,6 +106,7 @@ export const cases: BrowserCase[] = [
   },
   ...signInCases,
   ...chatCases,
+  ...bubbleCases,
   ...profileCases,
   ...pageCases,
 ];

@@ -9,7 +9,7 @@ import type { BrowserCase, CaseTools } from './cases';
 const ru = (key: string) => catalog[key][0];
 
 /** Runs a case with the organisation answering the stand-in's REST requests and its hub. */
-function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
+export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
   return async (tools: CaseTools) => {
     const organisation = new Organisation();
     const removeRoute = tools.server.addRoute(organisation.route);
@@ -23,7 +23,7 @@ function withOrganisation(run: (tools: CaseTools, organisation: Organisation) =>
   };
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
+export async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin, { waitUntil: 'domcontentloaded' });
   await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
   const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
@@ -36,7 +36,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
 }
 
 /** Opens a route inside the running app, as a link within it does (a reload would end the session). */
-async function openRoute(page: Page, path: string): Promise<void> {
+export async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -44,7 +44,7 @@ async function openRoute(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+export async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -50,6 +50,8 @@ export interface StoredMessage {
   /** Emoji per user id. */
   reactions: Map<string, string>;
   forwardedFromSenderName: string | null;
+  /** The call record of a call message. */
+  call?: Record<string, unknown> | null;
 }
 
 /** What a change of the chats raises: the hub event, its members and each member's payload. */
@@ -92,6 +94,14 @@ export interface NewMessage {
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_HISTORY_PAGE = 100;
+
+function nameOf(attachment: Record<string, unknown> | undefined): string | undefined {
+  return typeof attachment?.originalName === 'string' ? attachment.originalName : undefined;
+}
+
+function mimeOf(attachment: Record<string, unknown> | undefined): string | undefined {
+  return typeof attachment?.mimeType === 'string' ? attachment.mimeType : undefined;
+}
 
 function compareMessages(a: StoredMessage, b: StoredMessage): number {
   const timeA = Date.parse(a.createdAt);
@@ -358,12 +368,13 @@ export class ChatStore {
             senderDisplayName: this.member(target.senderId)?.displayName ?? '',
             text: target.isDeleted ? '' : target.text,
             messageType: target.messageType,
-            attachmentName: null,
+            attachmentName: target.isDeleted ? null : (nameOf(target.attachments[0]) ?? null),
             isDeleted: target.isDeleted,
           }
         : null,
       reactions: [...reactions.values()],
       forwardedFromSenderName: message.forwardedFromSenderName,
+      call: message.call ?? null,
     };
   }
 
@@ -400,8 +411,8 @@ export class ChatStore {
       lastMessageStatus: last ? this.statusOf(chat, last) : null,
       lastMessageSenderId: last?.senderId ?? null,
       lastMessageSenderName: lastSender?.displayName ?? null,
-      lastMessageAttachmentName: null,
-      lastMessageAttachmentMimeType: null,
+      lastMessageAttachmentName: last && !last.isDeleted ? (nameOf(last.attachments[0]) ?? null) : null,
+      lastMessageAttachmentMimeType: last && !last.isDeleted ? (mimeOf(last.attachments[0]) ?? null) : null,
     };
   }
 }

@@ -12,6 +12,7 @@ import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './c
 import { directoryOperations } from './directoryOps';
 import { GroupExtras, groupOperations } from './groupOps';
 import { LoopbackHub } from './hub';
+import { AttachmentFiles, seedMessageForms } from './messageForms';
 import { seedSampleChats } from './sampleChats';
 import { parseMultipart, type ReceivedRequest, type RouteHandler } from './standInServer';
 
@@ -139,6 +140,8 @@ export class Organisation {
   readonly endedRefreshTokens = new Set<string>();
   /** The chats and messages of the organisation. */
   readonly chats: ChatStore;
+  /** The files of the messages' attachments. */
+  readonly attachments = new AttachmentFiles();
   private grants: Grant[] = [];
   private readonly now: () => number;
   private readonly accessLifetime: number;
@@ -147,6 +150,7 @@ export class Organisation {
   private readonly chatRoute: RouteHandler;
   /** Group photos and mute flags beside the chat records. */
   readonly groupExtras = new GroupExtras();
+  private readonly attachmentRoute: RouteHandler;
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -164,12 +168,17 @@ export class Organisation {
       ...seed,
     }));
     this.chats = new ChatStore(this.members, (member) => this.userRecord(member), this.now);
-    if (options.sampleChats !== false) seedSampleChats(this.chats, this.members, this.now());
-    this.chatRoute = chatRoutes(this.chats, (request) => this.memberOfAccessToken(bearerOf(request)), [
+    if (options.sampleChats !== false) {
+      seedSampleChats(this.chats, this.members, this.now());
+      seedMessageForms(this.chats, this.attachments, this.members, this.now());
+    }
+    const authenticate = (request: ReceivedRequest) => this.memberOfAccessToken(bearerOf(request));
+    this.chatRoute = chatRoutes(this.chats, authenticate, [
       ...chatOperations,
       ...directoryOperations((member) => this.userRecord(member)),
       ...groupOperations(this.groupExtras),
     ]);
+    this.attachmentRoute = this.attachments.route(this.chats, authenticate);
   }
 
   /** Chats by name (groups) or by the other member's login (private chats of `login`). */
@@ -257,7 +266,7 @@ export class Organisation {
     if (request.method === 'GET' && avatar) {
       return this.withMember(request, response, () => this.sendAvatar(decodeURIComponent(avatar[1]), response));
     }
-    return this.chatRoute(request, response);
+    return this.attachmentRoute(request, response) || this.chatRoute(request, response);
   };
 
   /**

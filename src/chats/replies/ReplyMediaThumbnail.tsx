@@ -16,6 +16,15 @@ type ReplyMediaThumbnailProps = {
   attachment: Attachment;
 };
 
+/** The file already on the phone, if any; a cache that cannot be read (as on the web) has none. */
+function cachedFile(client: ReplyMediaThumbnailProps['client'], attachment: Attachment): string | undefined {
+  try {
+    return getCachedAttachmentUri(client, attachment);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The small picture of a quoted image or video at the end of a reply card. */
 export function ReplyMediaThumbnail({ client, attachment }: ReplyMediaThumbnailProps) {
   const { autoDownloadImages } = usePreferences();
@@ -45,7 +54,7 @@ export function ReplyMediaThumbnail({ client, attachment }: ReplyMediaThumbnailP
   if (failedKey !== key) {
     if (held?.key === key) source = held.image;
     else if (image) {
-      const cached = getCachedAttachmentUri(client, attachment);
+      const cached = cachedFile(client, attachment);
       if (cached) source = { uri: cached };
     }
   }

@@ -1,0 +1,46 @@
+// Browser case of the message bubbles: the stand-in's sample group that holds one message of every
+// form, drawn by the timeline with its attachments fetched with the session's authorisation.
+import { catalog } from '../src/core/i18n/catalog';
+import { FORMS_CHAT_NAME } from '../testing/messageForms';
+import type { BrowserCase } from './cases';
+import { openRoute, signIn, withOrganisation } from './chat.cases';
+
+const ru = (key: string) => catalog[key][0];
+
+export const bubbleCases: BrowserCase[] = [
+  {
+    name: 'a chat shows every message form: pictures, video, voice, documents, forwards, quotes, reactions',
+    run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed(FORMS_CHAT_NAME);
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByRole('heading', { name: FORMS_CHAT_NAME }).waitFor({ state: 'visible', timeout: 20_000 });
+
+      // The newest end: a long text, a deleted message, the call line, a quote with reactions.
+      await page.getByText(/^Итоги: стенд/).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByText(ru('text_028')).first().waitFor({ state: 'visible' });
+      await page.getByText('Групповой аудиозвонок').waitFor({ state: 'visible' });
+      await page.getByLabel(`${ru('goToReply')}: Данияр Нурланов, Макет стенда`, { exact: false }).first().waitFor({ state: 'visible' });
+      await page.getByText(ru('text_026') + 'Гульнара Ахметова').waitFor({ state: 'attached' });
+
+      await page.waitForTimeout(800);
+      await shot('bubbles-newest');
+
+      // Further back: documents, the voice message and the video, then the pictures.
+      const document = page.getByText(/Смета выставки/).first();
+      await document.waitFor({ state: 'attached', timeout: 15_000 });
+      await document.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(800);
+      await shot('bubbles-media');
+      const first = page.getByText('Коллеги, собираем здесь материалы по весенней выставке.');
+      await first.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(800);
+      await shot('bubbles-older');
+      // Whatever attachment the page fetched, it fetched with the session's bearer token.
+      const files = server.requests.filter((request) => request.path.startsWith('/api/attachments/'));
+      if (files.some((request) => !String(request.headers.authorization ?? '').startsWith('Bearer '))) {
+        throw new Error('an attachment was asked for without the session');
+      }
+    }),
+  },
+];
