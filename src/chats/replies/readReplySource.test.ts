@@ -89,6 +89,15 @@ describe('readReplySource', () => {
     await expect(readReplySource(closed.client, 'c-1', 'm-1', null, () => shown)).resolves.toBeNull();
   });
 
+  it('passes over elements that are not messages, and an answer that is no page finds nothing', async () => {
+    const messages = history(3);
+    const { client } = fakeClient(messages);
+    client.getMessages.mockResolvedValueOnce([null, 'm-1', ...messages] as never);
+    await expect(readReplySource(client, 'c-1', 'm-1', null, always)).resolves.toBe(messages[1]);
+    client.getMessages.mockResolvedValueOnce({ items: messages } as never);
+    await expect(readReplySource(client, 'c-1', 'm-1', null, always)).resolves.toBeNull();
+  });
+
   it('fails when a read fails', async () => {
     const { client } = fakeClient([]);
     client.getMessages.mockRejectedValue(new Error('offline'));

@@ -1,5 +1,5 @@
 import type { AppClient } from '../../core/client/clientApi';
-import type { ChatMessage } from '../../core/client/records';
+import { readMessagePage, type ChatMessage } from '../../core/client/records';
 
 /** What the reply reads use of the client. */
 export type ReplyClient = Pick<AppClient, 'currentServerUrl' | 'currentUser' | 'getMessages' | 'getAttachmentRequest'>;
@@ -40,11 +40,14 @@ export async function readReplySource(
   const valid = accountTest(client, alive);
   let cursor = typeof before === 'string' && before !== '' ? before : null;
   while (valid()) {
-    const page = await client.getMessages(chatId, PAGE_SIZE, cursor, null);
+    const answer: unknown = await client.getMessages(chatId, PAGE_SIZE, cursor, null);
     if (!valid()) return null;
+    // Only message records count; a page that is not a list ends the search.
+    const page = readMessagePage(answer);
+    if (page === null) return null;
     const found = page.find((message) => message.messageId === messageId && message.chatId === chatId);
     if (found) return found;
-    if (page.length < PAGE_SIZE) return null;
+    if ((answer as unknown[]).length < PAGE_SIZE) return null;
     const oldest = oldestOf(page);
     // A page that brings nothing older would be read again and again.
     if (!oldest) return null;

@@ -1,4 +1,4 @@
-import type { Attachment, ChatMessage, ReplyPreview } from '../../core/client/records';
+import { messageAttachments, type Attachment, type ChatMessage, type ReplyPreview } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { isVideoAttachment } from '../../media/attachments/attachmentKinds';
 import { colors } from '../../ui/theme';
@@ -24,8 +24,7 @@ function nonEmpty(value: unknown): value is string {
 }
 
 function firstAttachment(source: ChatMessage | null | undefined): Attachment | null {
-  const list = source?.attachments;
-  return Array.isArray(list) && list.length > 0 ? list[0] : null;
+  return source ? (messageAttachments(source)[0] ?? null) : null;
 }
 
 function mimeOf(attachment: Attachment | null): string {
