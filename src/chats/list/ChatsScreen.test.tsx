@@ -1,0 +1,369 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { flushPromises } from '../../../test/timers';
+import { TesmorApiError } from '../../core/client/errors';
+import type { Chat, User } from '../../core/client/records';
+import { t } from '../../core/i18n';
+import { PresenceClient, type HubInvoke } from '../../core/presence/PresenceClient';
+import type { RealtimeState } from '../../core/realtime/hubProtocol';
+import type { SessionContext } from '../../core/session/types';
+import { fakeSession, SessionFake } from '../../ui/testSupport';
+import { chatListPinsKey } from './chatListPins';
+import { ChatsScreen, type ChatsScreenClient } from './ChatsScreen';
+
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+
+const server = 'https://tesmor.test/';
+
+function person(id: string, displayName: string, extra: Partial<User> = {}): User {
+  return { id, login: id, displayName, role: 'User', isActive: true, mustChangePassword: false, hasAvatar: false, ...extra };
+}
+
+const me = person('me', 'Айгерим Серикова');
+const pinsKey = chatListPinsKey(server, me.id);
+
+function privateChat(id: string, peer: string, fields: Partial<Chat> = {}): Chat {
+  return {
+    id,
+    type: 'Private',
+    members: [me, person(`u-${id}`, peer)],
+    updatedAt: '2026-12-01T08:00:00Z',
+    unreadCount: 0,
+    ...fields,
+  };
+}
+
+function group(id: string, name: string, fields: Partial<Chat> = {}): Chat {
+  return { id, type: 'Group', name, members: [me], updatedAt: '2026-12-01T08:00:00Z', unreadCount: 0, ...fields };
+}
+
+const sample = [
+  privateChat('c-old', 'Данияр Нурланов', { lastMessageAt: '2026-12-01T10:00:00Z', lastMessageText: 'Добрый день' }),
+  group('c-new', 'Отдел продаж', {
+    lastMessageAt: '2026-12-03T10:00:00Z',
+    lastMessageText: 'План на неделю',
+    lastMessageSenderId: 'u9',
+    lastMessageSenderName: 'Мария',
+    unreadCount: 100,
+    hasUnreadMention: true,
+  }),
+  privateChat('c-mid', 'Гульнара Каримова', {
+    lastMessageAt: '2026-12-02T10:00:00Z',
+    lastMessageText: 'Отправила',
+    lastMessageSenderId: me.id,
+    lastMessageStatus: 'Read',
+    unreadCount: 99,
+  }),
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A client whose chat-list answers wait until the test gives them, in any order. */
+function fakeClient() {
+  const loads: ReturnType<typeof deferred<unknown>>[] = [];
+  const reads: { chatId: string; answer: ReturnType<typeof deferred<void>> }[] = [];
+  const client: ChatsScreenClient = {
+    currentServerUrl: server,
+    currentUser: me,
+    getUserAvatarRequest: async () => ({ uri: 'x', headers: {} }),
+    getGroupAvatarRequest: async () => ({ uri: 'x', headers: {} }),
+    getChats: () => {
+      const answer = deferred<unknown>();
+      loads.push(answer);
+      return answer.promise;
+    },
+    markRead: (chatId: string) => {
+      const answer = deferred<void>();
+      reads.push({ chatId, answer });
+      return answer.promise;
+    },
+  };
+  return { client, loads, reads };
+}
+
+const connected: PresenceClient[] = [];
+
+async function livePresence() {
+  const invoke: HubInvoke = async (method) => (method === 'PresenceCapabilities' ? { protocol: 2 } : null);
+  const presence = new PresenceClient();
+  connected.push(presence);
+  await presence.connect(invoke);
+  await flushPromises();
+  return presence;
+}
+
+type Props = { realtimeState?: RealtimeState; eventRevision?: number; isPreview?: boolean };
+
+async function mount(fake = fakeClient(), props: Props = {}) {
+  const presence = await livePresence();
+  const session: SessionContext = { ...fakeSession({ user: me }), presence };
+  const callbacks = { onOpenChat: jest.fn(), onNewChat: jest.fn(), onOpenContacts: jest.fn(), onOpenSettings: jest.fn() };
+  const element = (next: Props) => (
+    <ChatsScreen
+      client={fake.client}
+      currentUser={me}
+      realtimeState={next.realtimeState ?? 'connected'}
+      eventRevision={next.eventRevision ?? 0}
+      isPreview={next.isPreview ?? false}
+      {...callbacks}
+    />
+  );
+  const wrapper = ({ children }: { children?: ReactNode }) => <SessionFake value={session}>{children}</SessionFake>;
+  const view = await render(element(props), { wrapper });
+  await act(flushPromises);
+  const answer = async (index: number, chats: unknown) => {
+    await act(async () => fake.loads[index].resolve(chats));
+  };
+  const rerender = (next: Props) => act(async () => view.rerender(element({ ...props, ...next })));
+  return { ...fake, ...callbacks, presence, view, answer, rerender };
+}
+
+const rowTitles = () => screen.queryAllByTestId('chat-list-row').map((row) => row.props.accessibilityLabel.split(',')[0]);
+
+// The storage mock's functions are mocks themselves: a test changes them only once, and their
+// calls are cleared before each test.
+const getItem = AsyncStorage.getItem as jest.Mock;
+const write = AsyncStorage.setItem as jest.Mock;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+// The presence heartbeat would keep the test run alive.
+afterEach(() => {
+  for (const presence of connected.splice(0)) presence.disconnect();
+});
+
+describe('the list', () => {
+  it('shows the loading state, then the chats newest first with their previews and marks', async () => {
+    const mounted = await mount();
+    expect(screen.getByText(t('loading'))).toBeTruthy();
+    await mounted.answer(0, sample);
+    expect(rowTitles()).toEqual(['Отдел продаж', 'Гульнара Каримова', 'Данияр Нурланов']);
+    expect(screen.getByText('Мария:')).toBeTruthy();
+    expect(screen.getByText('План на неделю')).toBeTruthy();
+    expect(screen.getByLabelText(t('statusRead'))).toBeTruthy();
+    expect(screen.getByLabelText(t('groupMentionedYou'))).toBeTruthy();
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${t('unread')} 2` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Гульнара Каримова, 99' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Данияр Нурланов, ' })).toBeTruthy();
+  });
+
+  it('a tap opens the chat and a long press opens its sheet', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await fireEvent.press(screen.getByRole('button', { name: 'Данияр Нурланов, ' }));
+    expect(mounted.onOpenChat).toHaveBeenCalledWith(expect.objectContaining({ id: 'c-old' }));
+    await fireEvent(screen.getByRole('button', { name: 'Данияр Нурланов, ' }), 'longPress');
+    expect(within(screen.getByTestId('chat-action-sheet')).getByText('Данияр Нурланов')).toBeTruthy();
+  });
+
+  it('reads again on a new event revision and drops the superseded answer', async () => {
+    const mounted = await mount();
+    await mounted.rerender({ eventRevision: 1 });
+    expect(mounted.loads).toHaveLength(2);
+    await mounted.answer(1, [sample[0]]);
+    await mounted.answer(0, sample);
+    expect(rowTitles()).toEqual(['Данияр Нурланов']);
+  });
+
+  it('a pulled refresh shares the load counter: an older refresh answer loses to a newer load', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, [sample[0]]);
+    const list = screen.getByTestId('chat-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await mounted.rerender({ eventRevision: 1 });
+    await mounted.answer(2, sample);
+    await mounted.answer(1, [sample[1]]);
+    expect(rowTitles()).toEqual(['Отдел продаж', 'Гульнара Каримова', 'Данияр Нурланов']);
+    expect(screen.getByTestId('chat-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a failed load shows the error above the list it keeps, and a retry clears it', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await mounted.rerender({ eventRevision: 1 });
+    await act(async () => mounted.loads[1].reject(new TesmorApiError('Сервер перегружен', 503)));
+    expect(screen.getByText('Сервер перегружен')).toBeTruthy();
+    expect(rowTitles()).toHaveLength(3);
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await mounted.answer(2, sample);
+    expect(screen.queryByText('Сервер перегружен')).toBeNull();
+  });
+
+  it.each([
+    ['a failure without a showable text', new TypeError('Network request failed')],
+    ['an answer that is no list', 'not a list'],
+  ])('%s shows the offline text', async (_case, outcome) => {
+    const mounted = await mount();
+    await act(async () => {
+      if (outcome instanceof Error) mounted.loads[0].reject(outcome);
+      else mounted.loads[0].resolve(outcome);
+    });
+    expect(screen.getByText(t('offline'))).toBeTruthy();
+    expect(screen.queryByText(t('loading'))).toBeNull();
+  });
+
+  it.each<[RealtimeState, boolean, string | null]>([
+    ['connected', false, null],
+    ['connecting', false, t('connecting')],
+    ['reconnecting', false, t('reconnecting')],
+    ['unavailable', false, t('offline')],
+    ['disconnected', false, t('offline')],
+    ['disconnected', true, null],
+  ])('realtime %p in demo mode %p shows %p', async (realtimeState, isPreview, notice) => {
+    const mounted = await mount(fakeClient(), { realtimeState, isPreview });
+    await mounted.answer(0, []);
+    for (const text of [t('connecting'), t('reconnecting'), t('offline')]) {
+      if (text === notice) expect(screen.getByText(text)).toBeTruthy();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+});
+
+describe('search, filters and empty states', () => {
+  it('blanks in the search field show every chat; a search that matches nothing says so', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    const field = screen.getByLabelText(t('search'));
+    await fireEvent.changeText(field, '   ');
+    expect(rowTitles()).toHaveLength(3);
+    await fireEvent.changeText(field, 'склад');
+    expect(screen.getByText(t('noResults'))).toBeTruthy();
+    expect(screen.getByText(t('changeSearch'))).toBeTruthy();
+  });
+
+  it('the unread filter with nothing unread shows the start text and a chip without a number', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, [sample[0]]);
+    await fireEvent.press(screen.getByRole('button', { name: t('unread') }));
+    expect(screen.getByRole('button', { name: t('unread') })).toBeSelected();
+    expect(screen.getByText(t('noChats'))).toBeTruthy();
+    expect(screen.getByText(t('startChat'))).toBeTruthy();
+  });
+});
+
+describe('pins and favourites', () => {
+  async function openSheet(title: string) {
+    await fireEvent(screen.getByRole('button', { name: new RegExp(`^${title},`) }), 'longPress');
+  }
+
+  it('keep the pin and favourite rows disabled until the stored record has been read', async () => {
+    const read = deferred<string | null>();
+    getItem.mockImplementationOnce(() => read.promise);
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await openSheet('Данияр Нурланов');
+    expect(screen.getByRole('button', { name: t('pin') })).toBeDisabled();
+    expect(screen.getByRole('button', { name: t('favorite') })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: t('pin') }));
+    expect(write).not.toHaveBeenCalled();
+    await act(async () => read.resolve('{"pinned":["c-old"],"favorites":[],"device":"tablet"}'));
+    expect(screen.getByRole('button', { name: t('unpin') })).toBeEnabled();
+    await fireEvent.press(screen.getByRole('button', { name: t('favorite') }));
+    expect(write).toHaveBeenCalledWith(pinsKey, '{"pinned":["c-old"],"favorites":["c-old"],"device":"tablet"}');
+    expect(screen.queryByTestId('chat-action-sheet')).toBeNull();
+  });
+
+  it('a pinned chat goes to the top with the pin mark and is stored', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await openSheet('Данияр Нурланов');
+    await fireEvent.press(screen.getByRole('button', { name: t('pin') }));
+    expect(rowTitles()[0]).toBe('Данияр Нурланов');
+    expect(await AsyncStorage.getItem(pinsKey)).toBe('{"pinned":["c-old"],"favorites":[]}');
+    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    expect(screen.getByText(t('noChats'))).toBeTruthy();
+  });
+
+  it('after a failed read a choice holds in memory and the stored record is left alone', async () => {
+    getItem.mockImplementationOnce(() => Promise.reject(new Error('storage unavailable')));
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await openSheet('Гульнара Каримова');
+    await fireEvent.press(screen.getByRole('button', { name: t('favorite') }));
+    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    expect(rowTitles()).toEqual(['Гульнара Каримова']);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('a stored record whose pins are no list counts for nothing', async () => {
+    getItem.mockImplementationOnce(async () => '{"pinned":"c-old","favorites":["c-old"]}');
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    expect(rowTitles()[0]).toBe('Отдел продаж');
+    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    expect(screen.getByText(t('noChats'))).toBeTruthy();
+  });
+});
+
+describe('mark read', () => {
+  it('clears the unread count of that chat only, and keeps the mention mark', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await fireEvent(screen.getByRole('button', { name: 'Отдел продаж, 100' }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: t('read') }));
+    expect(screen.queryByTestId('chat-action-sheet')).toBeNull();
+    expect(mounted.reads.map((entry) => entry.chatId)).toEqual(['c-new']);
+    await act(async () => mounted.reads[0].answer.resolve());
+    expect(screen.getByRole('button', { name: 'Отдел продаж, ' })).toBeTruthy();
+    expect(screen.getByLabelText(t('groupMentionedYou'))).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+  });
+
+  it('a failure shows the error and the chat keeps its count', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await fireEvent(screen.getByRole('button', { name: 'Гульнара Каримова, 99' }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: t('read') }));
+    await act(async () => mounted.reads[0].answer.reject(new TypeError('Network request failed')));
+    expect(screen.getByText(t('offline'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Гульнара Каримова, 99' })).toBeTruthy();
+  });
+});
+
+describe('typing', () => {
+  it('replaces the preview of a private chat while the other member types, keeping its marks', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, sample);
+    await act(async () => {
+      mounted.presence.accept('PresenceSnapshotV2', {
+        protocol: 2,
+        version: 1,
+        users: [{ userId: 'u-c-mid', isOnline: true, lastSeenAtUtc: null }],
+      });
+      mounted.presence.accept('UserTypingChanged', { userId: 'u-c-mid', chatId: 'c-mid', isTyping: true });
+    });
+    const row = screen.getByRole('button', { name: `Гульнара Каримова, ${t('presenceTyping')}, 99` });
+    expect(within(row).getByTestId('chat-list-typing')).toHaveTextContent(t('presenceTyping'));
+    expect(within(row).queryByText('Отправила')).toBeNull();
+    expect(within(row).queryByLabelText(t('statusRead'))).toBeNull();
+    expect(within(row).getByText('99')).toBeTruthy();
+  });
+
+  it('never shows typing for a member who is no longer active', async () => {
+    const inactive = privateChat('c-gone', 'Бауыржан', {
+      members: [me, person('u-gone', 'Бауыржан', { isActive: false })],
+    });
+    const mounted = await mount();
+    await mounted.answer(0, [inactive]);
+    await act(async () => {
+      mounted.presence.accept('PresenceSnapshotV2', { protocol: 2, version: 1, users: [{ userId: 'u-gone', isOnline: true }] });
+      mounted.presence.accept('UserTypingChanged', { userId: 'u-gone', chatId: 'c-gone', isTyping: true });
+    });
+    expect(screen.queryByTestId('chat-list-typing')).toBeNull();
+  });
+});
