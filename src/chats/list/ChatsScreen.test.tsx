@@ -1,28 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { flushPromises } from '../../../test/timers';
+import { deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL } from '../../../test/kit';
 import { TesmorApiError } from '../../core/client/errors';
 import type { Chat, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { PresenceClient, type HubInvoke } from '../../core/presence/PresenceClient';
 import type { RealtimeState } from '../../core/realtime/hubProtocol';
-import type { SessionContext } from '../../core/session/types';
-import { fakeSession, SessionFake } from '../../ui/testSupport';
 import { chatListPinsKey } from './chatListPins';
-import { ChatsScreen, type ChatsScreenClient } from './ChatsScreen';
+import { ChatsScreen } from './ChatsScreen';
 
-jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 
-const server = 'https://tesmor.test/';
 
 function person(id: string, displayName: string, extra: Partial<User> = {}): User {
   return { id, login: id, displayName, role: 'User', isActive: true, mustChangePassword: false, hasAvatar: false, ...extra };
 }
 
 const me = person('me', 'Айгерим Серикова');
-const pinsKey = chatListPinsKey(server, me.id);
+const pinsKey = chatListPinsKey(FAKE_SERVER_URL, me.id);
 
 function privateChat(id: string, peer: string, fields: Partial<Chat> = {}): Chat {
   return {
@@ -58,36 +54,24 @@ const sample = [
   }),
 ];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A client whose chat-list answers wait until the test gives them, in any order. */
-function fakeClient() {
+function listClient() {
   const loads: ReturnType<typeof deferred<unknown>>[] = [];
   const reads: { chatId: string; answer: ReturnType<typeof deferred<void>> }[] = [];
-  const client: ChatsScreenClient = {
-    currentServerUrl: server,
+  const client = fakeClient({
     currentUser: me,
-    getUserAvatarRequest: async () => ({ uri: 'x', headers: {} }),
-    getGroupAvatarRequest: async () => ({ uri: 'x', headers: {} }),
     getChats: () => {
       const answer = deferred<unknown>();
       loads.push(answer);
-      return answer.promise;
+      // The answer is the server's, unchecked: a test may give anything.
+      return answer.promise as Promise<Chat[]>;
     },
     markRead: (chatId: string) => {
       const answer = deferred<void>();
       reads.push({ chatId, answer });
       return answer.promise;
     },
-  };
+  });
   return { client, loads, reads };
 }
 
@@ -104,9 +88,8 @@ async function livePresence() {
 
 type Props = { realtimeState?: RealtimeState; eventRevision?: number; isPreview?: boolean };
 
-async function mount(fake = fakeClient(), props: Props = {}) {
+async function mount(fake = listClient(), props: Props = {}) {
   const presence = await livePresence();
-  const session: SessionContext = { ...fakeSession({ user: me }), presence };
   const callbacks = { onOpenChat: jest.fn(), onNewChat: jest.fn(), onOpenContacts: jest.fn(), onOpenSettings: jest.fn() };
   const element = (next: Props) => (
     <ChatsScreen
@@ -118,9 +101,7 @@ async function mount(fake = fakeClient(), props: Props = {}) {
       {...callbacks}
     />
   );
-  const wrapper = ({ children }: { children?: ReactNode }) => <SessionFake value={session}>{children}</SessionFake>;
-  const view = await render(element(props), { wrapper });
-  await act(flushPromises);
+  const view = await renderScreen(element(props), { session: { user: me, client: fake.client, presence } });
   const answer = async (index: number, chats: unknown) => {
     await act(async () => fake.loads[index].resolve(chats));
   };
@@ -225,7 +206,7 @@ describe('the list', () => {
     ['disconnected', false, t('offline')],
     ['disconnected', true, null],
   ])('realtime %p in demo mode %p shows %p', async (realtimeState, isPreview, notice) => {
-    const mounted = await mount(fakeClient(), { realtimeState, isPreview });
+    const mounted = await mount(listClient(), { realtimeState, isPreview });
     await mounted.answer(0, []);
     for (const text of [t('connecting'), t('reconnecting'), t('offline')]) {
       if (text === notice) expect(screen.getByText(text)).toBeTruthy();
