@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL } from '../../../test/kit';
+import { deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL, type Deferred } from '../../../test/kit';
 import { TesmorApiError } from '../../core/client/errors';
 import type { Chat, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
@@ -56,8 +56,8 @@ const sample = [
 
 /** A client whose chat-list answers wait until the test gives them, in any order. */
 function listClient() {
-  const loads: ReturnType<typeof deferred<unknown>>[] = [];
-  const reads: { chatId: string; answer: ReturnType<typeof deferred<void>> }[] = [];
+  const loads: Deferred<unknown>[] = [];
+  const reads: { chatId: string; answer: Deferred<void> }[] = [];
   const client = fakeClient({
     currentUser: me,
     getChats: () => {

@@ -1,4 +1,4 @@
-import { flushPromises } from '../../../test/timers';
+import { deferred, flushPromises } from '../../../test/kit';
 import type { KeyValueStore } from '../../core/platform/keyValueStore';
 import { chatListPinsKey, LocalChatPins, parseChatListPins, togglePins, type ChatListPins } from './chatListPins';
 
@@ -16,16 +16,6 @@ function storeOf(read: () => Promise<string | null>) {
     getAllKeys: async () => [],
   };
   return { store, writes };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('the stored record', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { advance as advanceClock } from '../../../test/timers';
+import { advance as advanceClock, deferred, type Deferred } from '../../../test/kit';
 import type { Chat, User, UserSearchPage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { NewChatScreen, type NewChatClient } from './NewChatScreen';
@@ -17,16 +17,6 @@ const staff = [
   person('u3', 'Бауыржан Ахметов', { isActive: false }),
 ];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 function pageOf(users: User[]): UserSearchPage {
   return { items: users, page: 1, pageSize: 100, total: users.length };
 }
@@ -34,8 +24,8 @@ function pageOf(users: User[]): UserSearchPage {
 /** A client over the staff list: searches match display names; creations wait to be told. */
 function fakeClient() {
   const searches: string[] = [];
-  const held: { query: string; answer: ReturnType<typeof deferred<UserSearchPage>> }[] = [];
-  const creations: { what: string; answer: ReturnType<typeof deferred<Chat>> }[] = [];
+  const held: { query: string; answer: Deferred<UserSearchPage> }[] = [];
+  const creations: { what: string; answer: Deferred<Chat> }[] = [];
   let holdSearches = false;
   const client = {
     currentServerUrl: 'https://tesmor.test/',
