@@ -1,2 +1,2 @@
-export { SignedInStack as default } from '../../src/ui/shell/SignedInStack';
+export { AppLayout as default } from '../../src/calls/AppLayout';
 export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';
