@@ -5,6 +5,7 @@ import type { LoopbackHub } from '../testing/hub';
 import { bubbleCases } from './bubbles.cases';
 import { chatCases } from './chat.cases';
 import { pageCases } from './page.cases';
+import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
 import { signInCases } from './signin.cases';
 
@@ -109,4 +110,5 @@ export const cases: BrowserCase[] = [
   ...bubbleCases,
   ...profileCases,
   ...pageCases,
+  ...peopleCases,
 ];

@@ -57,7 +57,8 @@ describe('group management on the stand-in', () => {
     const chatId = sales().id;
     const renamed = await manager.renameGroupChat(chatId, '  Продажи и маркетинг ');
     expect(renamed.name).toBe('Продажи и маркетинг');
-    expect(raised('ChatUpdated').at(-1)?.recipientIds).toEqual(expect.arrayContaining([id('a.serikova'), id('auditor')]));
+    expect(raised('ChatCreated').at(-1)?.recipientIds).toEqual(expect.arrayContaining([id('a.serikova'), id('auditor')]));
+    expect(raised('ChatCreated').at(-1)?.payloadFor(id('auditor'))).toMatchObject({ id: chatId, name: 'Продажи и маркетинг' });
 
     const auditor = await signedIn('auditor');
     expect(await statusOf(auditor.renameGroupChat(chatId, 'Чужое название'))).toBe(403);
@@ -69,7 +70,8 @@ describe('group management on the stand-in', () => {
     const chatId = sales().id;
     const answer = (await manager.addGroupMembers(chatId, [id('b.akhmetov'), id('auditor')])) as { members: { id: string }[] };
     expect(answer.members.map((member) => member.id)).toContain(id('b.akhmetov'));
-    expect(raised('ChatCreated').at(-1)?.recipientIds).toEqual([id('b.akhmetov')]);
+    // The newcomer receives the group with everyone else.
+    expect(raised('ChatCreated').at(-1)?.recipientIds).toEqual(expect.arrayContaining([id('b.akhmetov'), id('a.serikova')]));
     const auditor = await signedIn('auditor');
     expect(await statusOf(auditor.addGroupMembers(chatId, [id('d.nurlanov')]))).toBe(403);
   });
@@ -106,6 +108,7 @@ describe('group management on the stand-in', () => {
     await manager.removeGroupMember(chatId, id('d.nurlanov'));
     expect(sales().memberIds).not.toContain(id('d.nurlanov'));
     expect(raised('ChatRemoved').at(-1)?.recipientIds).toEqual([id('d.nurlanov')]);
+    expect(raised('ChatCreated').at(-1)?.recipientIds).not.toContain(id('d.nurlanov'));
     expect(await statusOf(manager.removeGroupMember(chatId, id('a.serikova')))).toBe(400);
     expect(await statusOf(manager.removeGroupMember(chatId, id('d.nurlanov')))).toBe(404);
     const auditor = await signedIn('auditor');

@@ -1,9 +1,10 @@
 // Group management on the stand-in server, with the checks the real server makes: only a manager
 // (a member who is not an auditor and is the group's admin or holds the Administrator role)
 // renames, adds, removes, grants rights, hands over ownership, switches admins-only writing or
-// changes the photo; a group keeps at least one admin. Every change raises "ChatUpdated" to the
-// members, "ChatCreated" to those added, "ChatRemoved" to the one removed or leaving and
-// "GroupAvatarChanged" for a new photo, so the other members' pages read the group again.
+// changes the photo; a group keeps at least one admin. Every change sends the group's record again
+// as "ChatCreated" to its members (those just added among them), "ChatRemoved" to the one removed
+// or leaving and "GroupAvatarChanged" for a new photo: events the app already routes to its chat
+// cache and screens, so the other members' pages and open conversations read the group again.
 // A test fixture only: nothing here ships in the app.
 
 import { ChatRefusal, type ChatStore, type StoredChat, type StoredPermission } from './chatStore';
@@ -67,7 +68,7 @@ function memberOf(store: ChatStore, chat: StoredChat, userId: string): Member {
 /** Tells every member that the group changed and answers with the group as the caller sees it. */
 function changed(context: ChatOperationContext, chat: StoredChat) {
   const { store } = context;
-  store.raise(chat, 'ChatUpdated', () => ({ chatId: chat.id }));
+  store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
   return { status: 200, json: store.chatRecord(chat, context.member.id) };
 }
 
@@ -110,9 +111,6 @@ export function groupOperations(extras: GroupExtras): ChatOperation[] {
         }
         const fresh = added.filter((member) => !store.isMember(chat, member.id));
         chat.memberIds.push(...fresh.map((member) => member.id));
-        if (fresh.length > 0) {
-          store.raise({ ...chat, memberIds: fresh.map((member) => member.id) }, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
-        }
         return changed(context, chat);
       },
     },
@@ -128,7 +126,7 @@ export function groupOperations(extras: GroupExtras): ChatOperation[] {
           const heir = chat.memberIds.map((id) => store.member(id)).find(mayHoldRights);
           if (heir) entryFor(chat, heir.id).isAdmin = true;
         }
-        if (chat.memberIds.length > 0) store.raise(chat, 'ChatUpdated', () => ({ chatId: chat.id }));
+        if (chat.memberIds.length > 0) store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
         return { status: 204 };
       },
     },

@@ -10,6 +10,7 @@ import { pickAvatar } from '../core/files/pickers';
 import { t as translate, useI18n } from '../core/i18n';
 import { groupManagementPolicy } from '../chats/groupRules/groupRules';
 import { useGroupWorkspace } from '../chats/groupRules/useGroupWorkspace';
+import { ChatGlass } from '../chats/chrome/ChatGlass';
 import { chatTitle } from '../chats/list/chatTitle';
 import { returnToChat } from '../contacts/openChat';
 import { ContactProfilePage } from '../contacts/profile/ContactProfilePage';
@@ -163,7 +164,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
   };
 
   const editButton = rights.canManage ? (
-    <View style={styles.glass}>
+    <ChatGlass style={styles.glass}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('groupEditName')}
@@ -177,7 +178,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
       >
         <Text style={styles.editText}>{t('groupInfoEdit')}</Text>
       </Pressable>
-    </View>
+    </ChatGlass>
   ) : undefined;
 
   const description = typeof workspace?.description === 'string' && workspace.description.trim() !== '' ? workspace.description : null;
@@ -312,7 +313,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
 }
 
 const styles = StyleSheet.create({
-  glass: { borderRadius: 24, backgroundColor: colors.background },
+  glass: { backgroundColor: colors.background },
   editButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.sm },
   editText: { ...type.body, color: colors.primary, fontWeight: '600' },
   identity: { alignItems: 'center', gap: space.xxs, paddingVertical: space.md, paddingHorizontal: space.md },

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
+import { MessageBubbleTail } from '../bubble/MessageBubbleTail';
 import { TypingDots } from './TypingDots';
 
 /** The incoming-side bubble at the foot of a private conversation while the other member types. */
 export function TypingIndicatorBubble({ label }: { label: string }) {
   return (
     <View testID="chat-typing-bubble" accessible accessibilityRole="text" accessibilityLabel={label} style={styles.bubble}>
+      <MessageBubbleTail outgoing={false} color={colors.background} />
       <TypingDots />
     </View>
   );

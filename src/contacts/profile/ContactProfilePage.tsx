@@ -4,6 +4,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
+import { ChatGlass } from '../../chats/chrome/ChatGlass';
 import { Icon, type IconName } from '../../ui/icons';
 import { colors, space, type } from '../../ui/theme';
 
@@ -25,11 +26,11 @@ export function ContactProfilePage({ children, title, onBack, right }: ContactPr
   return (
     <SafeAreaView edges={isPreview ? DEMO_EDGES : ALL_EDGES} style={styles.page}>
       <View style={styles.bar}>
-        <View style={styles.glass}>
+        <ChatGlass style={styles.glass}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('back')} onPress={onBack} style={styles.back}>
             <Icon name="back" size={24} color={colors.text} />
           </Pressable>
-        </View>
+        </ChatGlass>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
@@ -98,8 +99,7 @@ export function ContactProfileRow({ title, icon, trailing, onPress, busy = false
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
-  // The same rounded surface the conversation's header buttons stand on.
-  glass: { borderRadius: 24, backgroundColor: colors.background },
+  glass: { backgroundColor: colors.background },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { ...type.headline, flex: 1, color: colors.text, textAlign: 'center' },
   rightPlace: { width: 44 },
