@@ -69,8 +69,12 @@ export async function startStandIn(organisation: Organisation = new Organisation
       return createSessionStore(
         createAppServices(client),
         createAppEnvironment({
-          createRealtime: (realtimeClient, callbacks) =>
-            new RealtimeService(realtimeClient, callbacks, { webSocket: loopbackSocket(hub.url), console: silentConsole }),
+          createRealtime: (realtimeClient, callbacks, joinedChats) =>
+            new RealtimeService(realtimeClient, callbacks, {
+              webSocket: loopbackSocket(hub.url),
+              console: silentConsole,
+              joinedChats,
+            }),
           appState: { current: () => 'active', subscribe: () => () => undefined },
           permissionGate: { pending: () => false, subscribe: () => () => undefined },
           showError: (message) => shownErrors.push(message),

@@ -40,6 +40,11 @@ export interface RealtimeOptions {
   webSocket?: WebSocketClass;
   timers?: Timers;
   console?: LogSink;
+  /**
+   * The chats to join on every connection, held by the owner so that one list outlives each
+   * service it makes; a list of the service's own when not given.
+   */
+  joinedChats?: Set<string>;
 }
 
 /**
@@ -66,7 +71,7 @@ export class RealtimeService {
   private lifecycleVersion = 0;
   private retryTimer: TimerHandle | null = null;
   private retryAttempt = 0;
-  private readonly joinedChatIds = new Set<string>();
+  private readonly joinedChatIds: Set<string>;
 
   private readonly createHubConnection: HubConnectionFactory;
   private readonly timers: Timers;
@@ -79,6 +84,7 @@ export class RealtimeService {
   ) {
     this.createHubConnection = options.createConnection ?? createSignalRConnection;
     this.timers = options.timers ?? systemTimers;
+    this.joinedChatIds = options.joinedChats ?? new Set<string>();
     this.sink = options.console ?? console;
   }
 

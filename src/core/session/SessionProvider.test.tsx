@@ -103,10 +103,11 @@ async function renderSession(state = appState()) {
   const store = createSessionStore(
     createAppServices(fixture.client),
     createAppEnvironment({
-      createRealtime: (client, callbacks) => {
+      createRealtime: (client, callbacks, joinedChats) => {
         const service = new RealtimeService(client, callbacks, {
           webSocket: loopbackSocket(hub.url),
           console: silentConsole,
+          joinedChats,
         });
         // notes when a stop has finished, to check what sign-out waits for
         const stop = service.stop.bind(service);

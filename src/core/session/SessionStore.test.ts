@@ -131,29 +131,27 @@ describe('SessionStore', () => {
   });
 
   describe('signOut', () => {
-    it('takes its steps in order: calls, history, presence, hub, logout, then the user', async () => {
+    it('takes its steps in order: history, then the link hangs up, says goodbye and stops the hub, then logout, then the user', async () => {
       const w = await signedIn();
       await w.store.signOut();
       expect(w.log).toEqual([
-        'calls:end',
-        'calls:clear',
-        'groupCalls:disconnect:false',
-        'groupCalls:clear',
         'history:clear',
+        // the realtime link tears the services down, once: hang up, leave, goodbye while the hub is up
+        'calls:end',
+        'groupCalls:disconnect:false',
         'presence:foreground:false',
         'hub:stop',
         // the stop's report is still taken by the live link
         'calls:disconnect',
         'groupCalls:disconnect:true',
         'presence:disconnect',
-        'client:logout',
-        // then the link closes because the user is gone
+        // then the link closes
         'calls:disconnect',
         'calls:clear',
         'groupCalls:disconnect:false',
         'groupCalls:clear',
         'presence:disconnect',
-        'hub:stop',
+        'client:logout',
       ]);
       expect(w.session()).toMatchObject({ user: null, realtimeState: 'disconnected' });
     });
@@ -198,15 +196,17 @@ describe('SessionStore', () => {
       });
       w.reset();
       end(w);
-      expect(w.log.slice(0, 6)).toEqual([
+      expect(w.log).toEqual([
+        // the realtime link tears the services down, once
         'calls:disconnect',
         'calls:clear',
         'groupCalls:disconnect:false',
         'groupCalls:clear',
+        'presence:disconnect',
+        'hub:stop',
         'history:clear',
         'client:clearLocalSession',
       ]);
-      expect(w.log).toContain('hub:stop');
       expect(w.client.logout).not.toHaveBeenCalled();
       expect(w.session().user).toBeNull();
       // the storage failure is handled inside, never left as an unhandled rejection

@@ -21,7 +21,8 @@ export type { SessionServices };
 /** The platform around the session. */
 export interface SessionEnvironment {
   features: { uiPreview: boolean; calls: boolean };
-  createRealtime(client: SessionClient, callbacks: RealtimeCallbacks): RealtimeHandle;
+  /** A hub service for the client; `joinedChats` is the session's one list of chats to (re-)join. */
+  createRealtime(client: SessionClient, callbacks: RealtimeCallbacks, joinedChats: Set<string>): RealtimeHandle;
   appState: AppStateSource;
   permissionGate: PermissionGate;
   /** Signals the group-tools bus for one chat of one account. */
@@ -61,6 +62,7 @@ export class SessionStore<S extends SessionServices = SessionServices> {
   private state: SessionState = initialState;
   private contextValue: SessionContextFor<S> | null = null;
   private readonly listeners = new Set<() => void>();
+  // The chats joined in this session: the one list, handed to each hub service the link makes.
   private readonly joinedChats = new Set<string>();
   private link: RealtimeLink | null = null;
   private linkKey: string | null = null;
@@ -156,16 +158,10 @@ export class SessionStore<S extends SessionServices = SessionServices> {
       this.update({ isPreview: false });
       return;
     }
-    const { calls, groupCalls, chatHistory, presence, client } = this.services;
-    settleQuietly(() => calls.end());
-    settleQuietly(() => calls.clear());
-    groupCalls.disconnect(false);
-    settleQuietly(() => groupCalls.clear());
+    const { chatHistory, client } = this.services;
     chatHistory.clear();
-    presence.setForeground(false);
-    // Stopped while the link is still alive, so its "disconnected" report is taken.
-    const live = this.link?.service;
-    if (live) await live.stop().catch(() => undefined);
+    // The link hangs up, says goodbye and stops the hub before the server is told.
+    await this.link?.end();
     let failure: unknown = null;
     this.signingOut = true;
     try {
@@ -188,11 +184,9 @@ export class SessionStore<S extends SessionServices = SessionServices> {
   };
 
   private endLocally(clientEnded = false): void {
-    const { calls, groupCalls, chatHistory, client } = this.services;
-    calls.disconnect();
-    settleQuietly(() => calls.clear());
-    groupCalls.disconnect(false);
-    settleQuietly(() => groupCalls.clear());
+    const { chatHistory, client } = this.services;
+    // The link unbinds and clears the call services and presence and stops the hub.
+    this.closeLink();
     chatHistory.clear();
     // Not waited for: the client drops its session at once, and a storage failure here must
     // not surface as an unhandled rejection.
@@ -287,7 +281,7 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     const { client, calls, groupCalls, presence, chatHistory } = this.services;
     const env = this.env;
     this.link = new RealtimeLink({
-      createRealtime: (callbacks) => env.createRealtime(client, callbacks),
+      createRealtime: (callbacks) => env.createRealtime(client, callbacks, this.joinedChats),
       calls,
       groupCalls,
       presence,

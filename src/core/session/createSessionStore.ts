@@ -55,7 +55,7 @@ export function createAppServices(client: TesmorClient = new TesmorClient()): Ap
 export function createAppEnvironment(overrides: Partial<SessionEnvironment> = {}): SessionEnvironment {
   return {
     features,
-    createRealtime: (client, callbacks) => new RealtimeService(client, callbacks),
+    createRealtime: (client, callbacks, joinedChats) => new RealtimeService(client, callbacks, { joinedChats }),
     appState: platformAppState,
     permissionGate: appPermissionGate,
     notifyGroupTools: (serverUrl, userId, chatId) => notifyGroupTools(groupToolsKey(serverUrl, userId, chatId)),

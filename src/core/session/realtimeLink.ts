@@ -1,7 +1,9 @@
 // The realtime side of one signed-in session: one hub service, one app-state lifecycle and the
 // three subscriptions that tie the hub to the app's foreground and to the call services. A link
 // is opened when a user is signed in and closed when that user (or the mode) changes; every
-// callback checks `alive`, so a replaced link never touches the session again.
+// callback checks `alive`, so a replaced link never touches the session again. The link is the
+// one owner of the call services', presence's and the hub's teardown: `close` for a session that
+// ends on this phone alone, `end` for a sign-out that still says goodbye over the hub.
 
 import { routeHubEvent, type RoutingTargets } from './eventRouting';
 import { AppLifecycle } from './AppLifecycle';
@@ -150,8 +152,29 @@ export class RealtimeLink {
   /** The hub's invoke as the services receive it. */
   readonly invoke: HubInvoke = (method, ...args) => this.service.invoke(method, ...args);
 
+  /** Closes at once: the services are unbound and cleared, and the hub is told to stop. */
   close(): void {
     if (!this.alive) return;
+    this.tearDown();
+    settleQuietly(() => this.service.stop());
+  }
+
+  /**
+   * Ends the signed-in user's realtime work for a sign-out: the call is hung up, the group call
+   * left and presence says goodbye while the hub is still up; the hub is then stopped while the
+   * link still takes its "disconnected" report, and the link closes. Resolves once the hub stopped.
+   */
+  async end(): Promise<void> {
+    if (!this.alive) return;
+    const { calls, groupCalls, presence } = this.deps;
+    settleQuietly(() => calls.end());
+    groupCalls.disconnect(false);
+    presence.setForeground(false);
+    await this.service.stop().catch(() => undefined);
+    if (this.alive) this.tearDown();
+  }
+
+  private tearDown(): void {
     this.alive = false;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.lifecycle.dispose();
@@ -161,7 +184,6 @@ export class RealtimeLink {
     groupCalls.disconnect(false);
     settleQuietly(() => groupCalls.clear());
     presence.disconnect();
-    settleQuietly(() => this.service.stop());
   }
 
   private activate(): void {
