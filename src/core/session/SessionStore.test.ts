@@ -219,15 +219,17 @@ describe('SessionStore', () => {
     it('a renewal the server refused ends the session at once and says the session expired', async () => {
       const w = await signedIn();
       w.client.refuseRenewal();
-      expect(w.log.slice(0, 6)).toEqual([
+      expect(w.log.slice(0, 8)).toEqual([
         'client:refused',
+        // the realtime link tears the services down, once
         'calls:disconnect',
         'calls:clear',
         'groupCalls:disconnect:false',
         'groupCalls:clear',
+        'presence:disconnect',
+        'hub:stop',
         'history:clear',
       ]);
-      expect(w.log).toContain('hub:stop');
       // The client has already dropped and deleted its session.
       expect(w.client.clearLocalSession).not.toHaveBeenCalled();
       expect(w.session().user).toBeNull();
