@@ -116,6 +116,17 @@ describe('ChatBubble photo bubbles and footers', () => {
     expect(StyleSheet.flatten(screen.getByText(time()).props.style)).toMatchObject({ color: '#FFFFFF' });
   });
 
+  it('puts the time and ticks of a bare voice message inside its player, and of a captioned one under the caption', async () => {
+    const voice = attachment('v', 'audio/wav', { originalName: 'voice.wav' });
+    await draw({ isMine: true, message: message({ messageType: 'Voice', text: '', attachments: [voice] }) });
+    expect(screen.getAllByText(time())).toHaveLength(1);
+    expect(screen.queryByTestId('message-text-body')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('bubble-m-1').props.style)).toMatchObject({ paddingVertical: 6 });
+
+    await draw({ isMine: true, message: message({ messageId: 'm-2', messageType: 'Voice', text: 'Послушайте', attachments: [voice] }) });
+    expect(within(screen.getByTestId('message-text-body')).getByText(time())).toBeTruthy();
+  });
+
   it('gives a document without caption a footer of its own', async () => {
     await draw({ isMine: true, message: message({ text: '', attachments: [attachment('d', 'application/pdf', { originalName: 'q1.pdf' })] }) });
     expect(screen.getByText(time())).toBeTruthy();
