@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
 import { bubbleCases } from './bubbles.cases';
+import { callCases } from './calls.cases';
 import { chatCases } from './chat.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
@@ -111,4 +112,5 @@ export const cases: BrowserCase[] = [
   ...profileCases,
   ...pageCases,
   ...peopleCases,
+  ...callCases,
 ];

@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../src/ui/placeholders/PlaceholderScreen';
+export { CallScreen as default } from '../../src/calls/CallScreen';
 export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';

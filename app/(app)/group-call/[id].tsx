@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { GroupCallScreen as default } from '../../../src/calls/GroupCallScreen';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
