@@ -330,6 +330,22 @@ describe('hub events', () => {
     expect(await stale(context)).toEqual(expected);
   });
 
+  it('a user event follows the held chats as they change: a handed-back sender counts, a deleted one stops counting', async () => {
+    const context = await cachedPair();
+    const { client, store } = context;
+    // user-9 is no member of chat-b; a screen hands back a list with their message.
+    const withGuest = [message('mb1', 1, 'user-3', 'chat-b'), message('mb2', 2, 'user-9', 'chat-b')];
+    store.rememberMessages('chat-b', withGuest, store.generation);
+    store.accept('UserAvatarChanged', { userId: 'user-9' }, me);
+    expect(await stale(context)).toEqual(['chat-b details']);
+    // The server deleted that message: after the re-read user-9 appears in no held chat.
+    store.invalidate('chat-b', true, false);
+    client.history.set('chat-b', [message('mb1', 1, 'user-3', 'chat-b')]);
+    await store.getHistory('chat-b');
+    store.accept('UserAvatarChanged', { userId: 'user-9' }, me);
+    expect(await stale(context)).toEqual([]);
+  });
+
   it('a read mark by the own user counts when no own user id is given', async () => {
     const context = await cachedPair();
     context.store.accept('MessageRead', { chatId: 'chat-a', userId: me });

@@ -1,5 +1,6 @@
 import type { Chat, ChatMessage } from '../client/records';
 import { systemClock, type Clock } from '../platform/clock';
+import { ChatPeopleIndex } from './chatPeopleIndex';
 import { ChatReadTracker } from './ChatReadTracker';
 import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
 import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
@@ -92,6 +93,7 @@ export class ChatHistoryStore {
   private identity: string | null = null;
   private readonly entries = new Map<string, Entry>();
   private readonly listeners = new Map<string, Set<Subscription>>();
+  private readonly people = new ChatPeopleIndex();
 
   constructor(
     private readonly client: HistoryClient,
@@ -237,6 +239,7 @@ export class ChatHistoryStore {
     if (generation !== this.currentGeneration) return;
     const entry = this.entry(chatId);
     entry.messages = this.trimmed(chatId, entry, messages.slice());
+    this.people.set(chatId, entry.chat, entry.messages);
     this.touch(chatId);
   }
 
@@ -257,6 +260,7 @@ export class ChatHistoryStore {
       if (entry?.messages && entry.messages.length > this.maxMessages) {
         entry.messages = entry.messages.slice(-this.maxMessages);
         entry.hasOlder = true;
+        this.people.set(chatId, entry.chat, entry.messages);
       }
     };
   }
@@ -277,6 +281,7 @@ export class ChatHistoryStore {
   clear(): void {
     this.currentGeneration += 1;
     this.entries.clear();
+    this.people.clear();
     for (const chatId of [...this.listeners.keys()]) this.notify(chatId);
   }
 
@@ -311,6 +316,7 @@ export class ChatHistoryStore {
         entry.messages = [];
         delete entry.readingPosition;
         if (entry.chat) entry.chat = { ...entry.chat, isCurrentUserMember: false };
+        this.people.set(chatId, entry.chat, entry.messages);
         this.invalidate(chatId, true, true);
       } else if (event === 'GroupAvatarChanged') {
         this.invalidate(chatId, false, true);
@@ -335,6 +341,7 @@ export class ChatHistoryStore {
     const chat = await this.client.getChat(chatId);
     if (!current()) throw new StaleChatLoad();
     entry.chat = chat;
+    this.people.set(chatId, entry.chat, entry.messages);
     entry.detailsSynced = version;
     entry.detailsAt = this.now.now();
     return chat;
@@ -354,6 +361,7 @@ export class ChatHistoryStore {
     const merged = mergeHistory(entry.messages ?? [], read, snapshot);
     entry.hasOlder = read.length > 0 && read.length % reconcilePageSize === 0;
     entry.messages = this.trimmed(chatId, entry, merged);
+    this.people.set(chatId, entry.chat, entry.messages);
     entry.historySynced = version;
     entry.historyAt = this.now.now();
     return entry.messages;
@@ -376,6 +384,7 @@ export class ChatHistoryStore {
     }
     // Held copies win over the page's.
     entry.messages = added.length > 0 ? sortMessages([...now, ...added]) : now;
+    this.people.set(chatId, entry.chat, entry.messages);
     entry.hasOlder =
       page.length === olderPageSize && page.messages.some((message) => compareMessageOrder(message, first) < 0);
     return entry.messages;
@@ -425,6 +434,7 @@ export class ChatHistoryStore {
       if (id === chatId || this.listeners.has(id)) continue;
       if (candidate.historyFlight || candidate.detailsFlight || candidate.olderFlight) continue;
       this.entries.delete(id);
+      this.people.remove(id);
     }
   }
 
@@ -444,12 +454,7 @@ export class ChatHistoryStore {
   }
 
   private chatsInvolving(userId: string): string[] {
-    const ids: string[] = [];
-    for (const [id, entry] of this.entries) {
-      const member = entry.chat?.members?.some((user) => user.id === userId) ?? false;
-      if (member || (entry.messages?.some((message) => message.senderId === userId) ?? false)) ids.push(id);
-    }
-    return ids;
+    return this.people.chatsOf(userId);
   }
 
   private chatsHolding(messageId: string): string[] {
