@@ -3,6 +3,7 @@
 // and page size, hold exactly the items its position leaves for it, and name no one twice, so a
 // directory that shifted while it was read fails whole instead of showing a list with holes.
 
+import { DistinctIds } from './distinctIds';
 import { UserFacingError } from './errors';
 import { normalizeUserSearchQuery } from './phone';
 import type { User, UserSearchPage } from './records';
@@ -87,7 +88,7 @@ export async function loadContactDirectory(
   const first = await readPage(1, DIRECTORY_PAGE_SIZE);
   // The server may grant a smaller page than asked; the rest is read with what it granted.
   const { total, pageSize } = first;
-  const seen = new Set<string>();
+  const seen = new DistinctIds(total);
   const users: User[] = [];
 
   const takeIn = (page: number, answer: UserSearchPage) => {
@@ -97,9 +98,11 @@ export async function loadContactDirectory(
     for (const item of answer.items as unknown[]) {
       if (typeof item !== 'object' || item === null) doesNotAddUp();
       const id = (item as { id?: unknown }).id;
-      if (typeof id !== 'string' || id.length === 0 || seen.has(id)) doesNotAddUp();
-      seen.add(id);
-      users.push(item as User);
+      if (typeof id !== 'string' || id.length === 0) doesNotAddUp();
+      if (!seen.add(id)) doesNotAddUp();
+      // Only the users the list shows are kept; the others still count toward the total.
+      const user = item as User;
+      if (user.id !== ownUserId && user.isActive === true && user.isDeleted !== true) users.push(user);
     }
   };
 
@@ -120,5 +123,5 @@ export async function loadContactDirectory(
 
   ensureCurrent();
   if (seen.size !== total) doesNotAddUp();
-  return users.filter((user) => user.id !== ownUserId && user.isActive === true && user.isDeleted !== true);
+  return users;
 }
