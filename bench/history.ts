@@ -1,41 +1,35 @@
-// Hot paths of the chat-history store, each printed as a ratio to a floor measured in the same run:
+// Hot paths of the chat-history store, each against a floor measured in the same rounds:
 // sorting the same 2000 messages with the one message order.
 //
 //   npx tsx bench/history.ts
-import { performance } from 'node:perf_hooks';
-
 import type { ChatMessage } from '../src/core/client/records';
 import { ChatHistoryStore } from '../src/core/history/ChatHistoryStore';
-import { FakeHistoryClient, message, messages } from '../test/fakes/fakeHistoryClient';
 import { compareMessageOrder, mergeHistory } from '../src/core/history/messageOrder';
+import { FakeHistoryClient, message, messages } from '../test/fakes/fakeHistoryClient';
+import { runComparisons } from './compare';
 
 const chatSize = 2000;
-const rounds = 15;
-
-/** Median time of one run of `work`, in milliseconds, over `rounds` rounds of `repeat` runs. */
-async function measure(work: () => unknown | Promise<unknown>, repeat: number): Promise<number> {
-  for (let index = 0; index < 3; index += 1) await work();
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const start = performance.now();
-    for (let index = 0; index < repeat; index += 1) await work();
-    times.push((performance.now() - start) / repeat);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 const held = messages(chatSize);
 
 // The floor: the same messages, in the order the store holds them, sorted with the message order.
 const floor = () => [...held].sort(compareMessageOrder);
 
-// A re-read of the newest page: 99 of the held messages come back (one edited) and one is new.
-const page: ChatMessage[] = [
-  ...held.slice(chatSize - 99).map((item, index) => (index === 0 ? { ...item, text: 'edited' } : item)),
-  message('m-new', chatSize + 1),
+// What a re-read of the held range brings back: the same 2000 messages, newest first as the
+// server sends them, with five deleted meanwhile, five edited and five new.
+const deleted = new Set([3, 400, 1000, 1500, 1990].map((index) => held[index].messageId));
+const edited = new Set([10, 700, 1200, 1800, 1999].map((index) => held[index].messageId));
+const reRead: ChatMessage[] = [
+  ...held
+    .filter((item) => !deleted.has(item.messageId))
+    .map((item) => (edited.has(item.messageId) ? { ...item, text: `${item.text} (edited)` } : item)),
+  ...Array.from({ length: 5 }, (_, index) => message(`m-new-${index}`, chatSize + 1 + index)),
 ].reverse();
-const merge = () => mergeHistory(held, page, held);
+
+const merge = () => {
+  const merged = mergeHistory(held, reRead, held);
+  if (merged.length !== chatSize) throw new Error(`the merge kept ${merged.length} messages`);
+  return merged;
+};
 
 // The store's full re-read: the whole cached range is read again in pages of 100 and merged.
 const client = new FakeHistoryClient();
@@ -49,15 +43,8 @@ const fullReRead = async () => {
   if (list.length !== chatSize) throw new Error(`re-read held ${list.length} messages`);
 };
 
-async function main(): Promise<void> {
-  const floorMs = await measure(floor, 20);
-  const mergeMs = await measure(merge, 20);
-  const reReadMs = await measure(fullReRead, 5);
-  const requests = client.pageRequests.length;
-  console.log(`floor: sort ${chatSize} messages with compareMessageOrder  ${floorMs.toFixed(3)} ms`);
-  console.log(`mergeHistory, ${chatSize} held + a re-read page            ${(mergeMs / floorMs).toFixed(2)} x floor`);
-  console.log(`store full re-read of ${chatSize} messages (20 pages)      ${(reReadMs / floorMs).toFixed(2)} x floor`);
-  console.log(`(${requests} page requests served by the fake client)`);
-}
-
-void main();
+console.log(`chat history: ${chatSize} held messages; floor: sorting them with the message order`);
+runComparisons(() => [
+  { name: 'merge with a re-read (5 new, 5 edited, 5 deleted) / floor', subject: merge, floor, goal: 1.5, repeat: 20, rounds: 15 },
+  { name: 'store full re-read in 20 pages / floor', subject: fullReRead, floor, goal: 4, repeat: 5, rounds: 15 },
+]);

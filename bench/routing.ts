@@ -1,18 +1,21 @@
 // Routes 10000 hub events, in the mix a busy account sees, through the session's routing into a
 // chat-history store that holds 16 chats of 200 messages, and compares the time with that of
 // JSON.parse of the same 10000 hub frames: the ratio tells what routing adds to reading a frame.
+// Then the worst case: the store at its limits (16 chats of 2000 messages) and every avatar
+// event naming someone in none of the cached chats, which the store must find out without
+// looking through every held message.
 // Run: npx tsx bench/routing.ts
-import { performance } from 'node:perf_hooks';
-
 import { groupToolsKey, notifyGroupTools } from '../src/core/client/groupToolsBus';
 import type { Chat, ChatMessage } from '../src/core/client/records';
 import { ChatHistoryStore } from '../src/core/history/ChatHistoryStore';
 import { routeHubEvent, type RoutingTargets } from '../src/core/session/eventRouting';
+import { runComparisons } from './compare';
 
 const EVENTS = 10000;
 const CHATS = 16;
 const MESSAGES = 200;
-const ROUNDS = 9;
+/** Messages the store keeps of a chat. */
+const MOST_MESSAGES = 2000;
 const SERVER = 'https://messenger.example.org/';
 const ME = 'user-me';
 
@@ -33,7 +36,7 @@ function message(chat: string, index: number): ChatMessage {
 }
 
 // The mix: mostly new messages and read marks, some typing and presence, a few rarer events.
-function event(i: number): [string, unknown] {
+function event(i: number, absentSenders: boolean): [string, unknown] {
   const slot = i % 20;
   if (slot < 7) return ['MessageCreated', { chatId: chatId(i), messageId: `new-${i}` }];
   if (slot < 10) return ['MessageRead', { chatId: chatId(i), userId: i % 3 === 0 ? ME : userId(i) }];
@@ -46,11 +49,11 @@ function event(i: number): [string, unknown] {
     ];
   if (slot < 17) return ['MessageReactionsChanged', { chatId: chatId(i), messageId: `chat-1-m${i % MESSAGES}` }];
   if (slot < 18) return ['MessageUpdated', { chatId: chatId(i), messageId: `chat-1-m${i % MESSAGES}` }];
-  if (slot < 19) return ['UserAvatarChanged', { userId: userId(i) }];
+  if (slot < 19) return ['UserAvatarChanged', { userId: absentSenders ? `user-elsewhere-${i}` : userId(i) }];
   return ['GroupToolsChanged', { chatId: chatId(i) }];
 }
 
-function setup() {
+function setup(held: number) {
   const client = {
     currentServerUrl: SERVER,
     currentUser: { id: ME },
@@ -64,7 +67,7 @@ function setup() {
     const id = `chat-${c}`;
     store.rememberMessages(
       id,
-      Array.from({ length: MESSAGES }, (_, m) => message(id, m)),
+      Array.from({ length: held }, (_, m) => message(id, m)),
       store.generation,
     );
     // a watched chat, as an open conversation is
@@ -91,43 +94,42 @@ function setup() {
   return { targets, revision: () => revision };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function main(): void {
-  const events = Array.from({ length: EVENTS }, (_, i) => event(i));
+/** The hub frames of the mix and the comparison of routing them with parsing them. */
+function comparison(name: string, held: number, absentSenders: boolean) {
+  const events = Array.from({ length: EVENTS }, (_, i) => event(i, absentSenders));
   // SignalR's JSON hub protocol: one invocation message per event, ended by the record separator.
   const frames = events.map(
     ([target, payload]) => `${JSON.stringify({ type: 1, target, arguments: [payload] })}\u001e`,
   );
-
-  const parseTimes: number[] = [];
-  const routeTimes: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    let start = performance.now();
+  const parse = () => {
     const parsed: [string, unknown][] = [];
     for (const frame of frames) {
       const message = JSON.parse(frame.slice(0, -1)) as { target: string; arguments: unknown[] };
       parsed.push([message.target, message.arguments[0]]);
     }
-    parseTimes.push(performance.now() - start);
-
-    const { targets, revision } = setup();
-    start = performance.now();
-    for (const [name, payload] of parsed) routeHubEvent(name, payload, targets);
-    routeTimes.push(performance.now() - start);
-    sink += revision();
-  }
-
-  const parse = median(parseTimes);
-  const route = median(routeTimes);
-  console.log(`events: ${EVENTS} (revision moved ${sink / ROUNDS} times per round)`);
-  console.log(`JSON.parse of the frames: ${parse.toFixed(2)} ms`);
-  console.log(`routing into the history store: ${route.toFixed(2)} ms`);
-  console.log(`ratio routing / JSON.parse: ${(route / parse).toFixed(2)}`);
+    return parsed;
+  };
+  const parsed = parse();
+  let routing = setup(held);
+  return {
+    name,
+    floor: parse,
+    subject: {
+      // Each round routes into a store filled afresh, outside the timing.
+      prepare: () => {
+        routing = setup(held);
+      },
+      run: () => {
+        for (const [target, payload] of parsed) routeHubEvent(target, payload, routing.targets);
+        if (routing.revision() === 0) throw new Error('no event reached the session');
+      },
+    },
+    goal: 2,
+  };
 }
 
-main();
+console.log(`hub routing: ${EVENTS} events into ${CHATS} cached chats; floor: JSON.parse of the frames`);
+runComparisons(() => [
+  comparison(`routing / JSON.parse, chats of ${MESSAGES}, avatar events of recent senders`, MESSAGES, false),
+  comparison(`routing / JSON.parse, chats of ${MOST_MESSAGES}, avatar events of people in no cached chat`, MOST_MESSAGES, true),
+]);

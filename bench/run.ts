@@ -1,17 +1,21 @@
-// Runs every benchmark of this folder one after another; each prints its own ratios.
-// Run: npm run bench
+// `npm run bench`: every benchmark, each in a process of its own so none warms the next one's
+// code. Each compares the app's path with a floor in alternating rounds and prints the minimum
+// and median ratio beside its goal; the run fails when any median misses its goal (or a
+// benchmark fails). CI does not run it: timings on a shared machine are too noisy to gate on.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-const here = __dirname;
-const benches = readdirSync(here)
-  .filter((file) => file.endsWith('.ts') && file !== 'run.ts')
-  .sort();
-let failed = 0;
-for (const file of benches) {
+const benchmarks = ['contactDirectory.ts', 'history.ts', 'routing.ts', 'voiceMetadata.ts'];
+
+const failed: string[] = [];
+for (const file of benchmarks) {
   console.log(`\n== ${file}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], { stdio: 'inherit' });
-  if (result.status !== 0) failed += 1;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, file)], { stdio: 'inherit' });
+  if (result.status !== 0) failed.push(file);
 }
-process.exitCode = failed > 0 ? 1 : 0;
+console.log(
+  failed.length === 0
+    ? `\nevery benchmark met its goals`
+    : `\n${failed.length} of ${benchmarks.length} benchmarks missed a goal or failed: ${failed.join(', ')}`,
+);
+process.exitCode = failed.length > 0 ? 1 : 0;

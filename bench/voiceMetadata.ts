@@ -3,19 +3,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { nodeVoiceFiles } from '../test/fakes/nodeVoiceFiles';
 import { chunk, fmt, riff } from '../test/fakes/wavFixtures';
 import { VoiceMetadataReader } from '../src/media/voice/voiceMetadataReader';
 import { MAX_ANALYSED_BYTES } from '../src/media/voice/wavMetadata';
+import { compare, report } from './compare';
 
-const ROUNDS = 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main() {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tesmor-bench-voice-'));
@@ -34,32 +28,27 @@ async function main() {
     if (!metadata) throw new Error('The benchmark file was not read as a WAV');
     const reads = recorder.reads;
 
-    const parsed: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      let start = performance.now();
-      // A new reader each round, so the cache never answers.
-      await new VoiceMetadataReader(nodeVoiceFiles()).read(uri);
-      parsed.push(performance.now() - start);
-
-      start = performance.now();
-      const files = nodeVoiceFiles();
-      const handle = await files.open(uri);
-      let total = 0;
-      for (const [offset, length] of reads) total += (await handle.read(offset, length)).length;
-      handle.close();
-      plain.push(performance.now() - start);
-      if (total === 0) throw new Error('Nothing was read');
-    }
-
-    const withParsing = median(parsed);
-    const withoutParsing = median(plain);
-    console.log(`file: ${(bytes.length / 1048576).toFixed(1)} MiB, ${reads.length} reads, duration ${metadata.duration.toFixed(1)} s`);
-    console.log(`metadata: ${withParsing.toFixed(1)} ms; same reads without parsing: ${withoutParsing.toFixed(1)} ms`);
-    console.log(`ratio metadata / plain reads: ${(withParsing / withoutParsing).toFixed(2)}`);
+    console.log(`voice metadata: a ${(bytes.length / 1048576).toFixed(1)} MiB WAV, ${reads.length} reads, ${metadata.duration.toFixed(1)} s; floor: the same reads without parsing`);
+    const outcome = await compare({
+      name: 'metadata / plain reads',
+      // A new reader each time, so its cache never answers.
+      subject: () => new VoiceMetadataReader(nodeVoiceFiles()).read(uri),
+      floor: async () => {
+        const handle = await nodeVoiceFiles().open(uri);
+        let total = 0;
+        for (const [offset, length] of reads) total += (await handle.read(offset, length)).length;
+        handle.close();
+        if (total === 0) throw new Error('Nothing was read');
+      },
+      goal: 2,
+    });
+    report([outcome]);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
