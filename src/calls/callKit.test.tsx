@@ -7,7 +7,7 @@ import { CallClose, CallMessage } from './CallChrome';
 import { callColors } from './callColors';
 import { CallControls, CallIncomingActions } from './CallControls';
 import { FloatingPreview } from './FloatingPreview';
-import { PreviewDrag } from './previewDrag';
+import { dragTakesOver, PreviewDrag } from './previewDrag';
 import { useCallDuration } from './useCallDuration';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -235,6 +235,16 @@ describe('dragging the self view', () => {
     drag.release();
     await rest();
     expect(at(drag)).toEqual({ x: 12, y: 12 });
+  });
+
+  it.each([
+    [4, 4, false],
+    [-5, 3, false],
+    [8, 0, false],
+    [5, -4, true],
+    [0, 9, true],
+  ])('a touch that began on the flip button and moved %p, %p is taken by the preview: %p', (dx, dy, taken) => {
+    expect(dragTakesOver(dx, dy)).toBe(taken);
   });
 
   it('a touch taken away by the system goes back to the corner it rested in', async () => {

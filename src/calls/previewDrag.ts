@@ -5,6 +5,11 @@ import { clamp, previewCorner, previewPosition, type Point, type Size } from './
 /** A move of more than this (across plus down) takes a touch away from a button on the preview. */
 export const DRAG_THRESHOLD = 8;
 
+/** Whether a touch that began on a button inside the preview has moved far enough to drag it. */
+export function dragTakesOver(dx: number, dy: number): boolean {
+  return Math.abs(dx) + Math.abs(dy) > DRAG_THRESHOLD;
+}
+
 /**
  * The self view's position: the corner it rests in (bottom right at first),
  * the finger while dragged, and the spring to the nearest corner on release.
@@ -20,8 +25,7 @@ export class PreviewDrag {
 
   readonly responder: PanResponderInstance = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-      Math.abs(gesture.dx) + Math.abs(gesture.dy) > DRAG_THRESHOLD,
+    onMoveShouldSetPanResponderCapture: (_event, gesture) => dragTakesOver(gesture.dx, gesture.dy),
     onPanResponderGrant: () => this.grant(),
     onPanResponderMove: (_event, gesture) => this.move(gesture.dx, gesture.dy),
     onPanResponderRelease: () => this.release(),
