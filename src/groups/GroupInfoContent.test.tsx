@@ -11,6 +11,8 @@ import { deferred, flushPromises, router, SessionFake, setRouteParams } from '..
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
+const mockPick = jest.fn();
+jest.mock('../core/files/pickers', () => ({ pickAvatar: () => mockPick() }));
 
 const GROUP_ID = '3c2b1a09-8f7e-4d6c-9b5a-4e3d2c1b0a99';
 const ME = person('10000000-0000-4000-8000-000000000001', { displayName: 'Айгерим Серикова', login: 'a.serikova' });
@@ -81,6 +83,16 @@ describe('who sees which action', () => {
     expect(managerControls).toEqual([manages, manages, manages]);
     // Everyone searches, opens the media and leaves.
     expect([t('search'), t('media'), t('leaveGroup')].every((name) => button(name) !== null)).toBe(true);
+  });
+
+  it.each([
+    ['an Auditor', { ...ME, role: 'Auditor' }, true],
+    ['a member', ME, false],
+  ] as const)('the group call tiles for %s: dimmed %s', async (_name, user, dimmed) => {
+    await showGroup(user, group());
+    for (const name of [t('audioCall'), t('videoCall')]) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: dimmed });
+    }
   });
 
   it('a manager’s member sheet: every action for an ordinary member, the owner never made owner again', async () => {
@@ -183,6 +195,25 @@ describe('management operations', () => {
     expect(alert.mock.calls[0][1]).toBe(t('groupTransferConfirm', { name: BORIS.displayName }));
     expect(transferGroupOwnership).toHaveBeenCalledWith(GROUP_ID, BORIS.id);
     expect(within(screen.getByRole('button', { name: BORIS.displayName })).getByText(t('groupOwner'))).toBeTruthy();
+  });
+
+  it('a cancelled photo pick from the name sheet closes the sheet; a picked one is uploaded and shown', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => buttons?.[1]?.onPress?.());
+    const uploadGroupAvatar = jest.fn().mockResolvedValue({ updatedAt: '2026-02-02T10:00:00Z' });
+    await showGroup(ME, group(), { uploadGroupAvatar });
+    mockPick.mockResolvedValueOnce(null);
+    await press(t('groupEditName'));
+    // The link of the name sheet, drawn above the page's own photo button.
+    await fireEvent.press(screen.getAllByRole('button', { name: t('groupChangePhoto') }).at(-1)!);
+    await act(async () => flushPromises());
+    expect(alert.mock.calls[0][0]).toBe(t('groupPhoto'));
+    expect(uploadGroupAvatar).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText(t('groupName'))).toBeNull();
+
+    const file = { uri: 'file:///photo.jpg', name: 'tesmor-avatar-1.jpg', mimeType: 'image/jpeg', size: 10 };
+    mockPick.mockResolvedValueOnce(file);
+    await press(t('groupChangePhoto'));
+    expect(uploadGroupAvatar).toHaveBeenCalledWith(GROUP_ID, file);
   });
 
   it('leaving ends on the chats tab', async () => {

@@ -16,7 +16,9 @@ import { returnToChat } from '../contacts/openChat';
 import { ContactProfilePage } from '../contacts/profile/ContactProfilePage';
 import { Avatar, ErrorState } from '../ui/controls';
 import { colors, space, type } from '../ui/theme';
+import { features } from '../core/session/features';
 import { GroupAddMembers } from './GroupAddMembers';
+import { GroupInfoCallAction } from './GroupInfoCallAction';
 import { GroupInfoAction, GroupInfoRow, GroupInfoSection } from './groupInfoParts';
 import { MemberSheetBody, NameSheetBody, NotificationsSheetBody, PermissionsSheetBody, SheetError } from './GroupInfoSheets';
 import { GroupMembers, memberPageSize } from './GroupMembers';
@@ -163,6 +165,10 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
     setLimit(memberPageSize);
   };
 
+  const reportCallError = (text: string) => {
+    if (ops.isCurrent()) ops.setError(text);
+  };
+
   const editButton = rights.canManage ? (
     <ChatGlass style={styles.glass}>
       <Pressable
@@ -202,6 +208,8 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
       </View>
       {ops.error !== '' && sheet === null ? <ErrorState message={ops.error} /> : null}
       <View style={styles.tiles}>
+        {features.calls ? <GroupInfoCallAction chat={chat} video={false} onError={reportCallError} /> : null}
+        {features.calls ? <GroupInfoCallAction chat={chat} video onError={reportCallError} /> : null}
         {rights.canManage ? (
           <GroupInfoAction
             title={t('groupInfoAdd')}
