@@ -5,7 +5,7 @@ import { TesmorApiError } from '../../core/client/errors';
 import type { AppClient } from '../../core/client/clientApi';
 import type { ChatMessage } from '../../core/client/records';
 import { t } from '../../core/i18n';
-import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
+import { CHAT_ID, PEER_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
 import { deferred, fakeClient, fakeSession, fakeUser, renderScreen, setFocused } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 
@@ -131,6 +131,26 @@ describe('the timeline', () => {
       Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
     const texts = screen.getAllByText(/^(Сообщение \d|Моё|Непрочитанные сообщения)$/).map((node) => textOf(node.props.children));
     expect(texts).toEqual(['Сообщение 4', t('unreadMessages'), 'Сообщение 3', 'Моё', 'Сообщение 1']);
+  });
+
+  it('shows the peer typing at the newest end, and hides it while the reader is scrolled back', async () => {
+    const { client } = historyClient(async () => messageRecords(3));
+    const { session } = await open(client);
+    await act(async () => {
+      await session.presence.connect((async (method: string) => (method === 'PresenceCapabilities' ? { protocol: 2 } : null)) as never);
+      session.presence.accept('PresenceSnapshotV2', { protocol: 2, version: 1, users: [{ userId: PEER_ID, isOnline: true }] });
+      session.presence.accept('UserTypingChanged', { userId: PEER_ID, chatId: CHAT_ID, isTyping: true });
+    });
+    try {
+      expect(screen.getByLabelText(`${peer.displayName} ${t('presenceTyping')}`)).toBeTruthy();
+      await act(async () => scrollTo(300));
+      expect(screen.queryByTestId('chat-typing-bubble')).toBeNull();
+      await act(async () => scrollTo(0));
+      expect(screen.getByTestId('chat-typing-bubble')).toBeTruthy();
+    } finally {
+      // Its heartbeat would keep the test running.
+      session.presence.disconnect();
+    }
   });
 
   it('says so when the chat has no messages', async () => {
