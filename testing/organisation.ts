@@ -7,6 +7,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import type https from 'node:https';
 
+import { chatListOperations, servePresence } from './chatListOps';
 import { chatOperations, chatRoutes } from './chatRoutes';
 import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
 import { directoryOperations } from './directoryOps';
@@ -175,6 +176,7 @@ export class Organisation {
     const authenticate = (request: ReceivedRequest) => this.memberOfAccessToken(bearerOf(request));
     this.chatRoute = chatRoutes(this.chats, authenticate, [
       ...chatOperations,
+      ...chatListOperations,
       ...directoryOperations((member) => this.userRecord(member)),
       ...groupOperations(this.groupExtras),
     ]);
@@ -302,7 +304,7 @@ export class Organisation {
       return null;
     });
     hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
-    hub.handle('ConfirmPresence', () => null);
+    const stopPresence = servePresence(hub, this.chats, (connection) => this.connectedMember(connection.accessToken), this.now);
     hub.handle('GetPresencePrivacy', ({ connection }) => this.hubMember(connection.accessToken).privacy);
     hub.handle('SetPresencePrivacy', ({ connection, arguments: [settings] }) => {
       const member = this.hubMember(connection.accessToken);
@@ -319,9 +321,18 @@ export class Organisation {
     });
     return () => {
       stopDelivery();
+      stopPresence();
       hub.onUpgrade(() => ({}));
-      for (const method of ['JoinChat', 'GetPresencePrivacy', 'SetPresencePrivacy', 'ConfirmPresence']) hub.unhandle(method);
+      for (const method of ['JoinChat', 'GetPresencePrivacy', 'SetPresencePrivacy']) hub.unhandle(method);
     };
+  }
+
+  /** The member a hub connection signed in as, even once its access token has been renewed. */
+  private connectedMember(accessToken: string | null): Member {
+    const userId = accessToken === null ? undefined : this.hubUsers.get(accessToken);
+    const member = this.members.find((candidate) => candidate.id === userId);
+    if (!member) throw new Error('Unauthorized');
+    return member;
   }
 
   private hubMember(accessToken: string | null): Member {
