@@ -5,6 +5,7 @@ import type { LoopbackHub } from '../testing/hub';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { chatCases } from './chat.cases';
+import { chatListCases } from './chatlist.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
@@ -108,6 +109,7 @@ export const cases: BrowserCase[] = [
   },
   ...signInCases,
   ...chatCases,
+  ...chatListCases,
   ...bubbleCases,
   ...profileCases,
   ...pageCases,
