@@ -162,6 +162,25 @@ describe('management operations', () => {
     });
   });
 
+  it('while an operation runs, the sheet cannot be closed and other controls send nothing', async () => {
+    const answer = deferred<unknown>();
+    const setMemberPermissions = jest.fn().mockReturnValue(answer.promise);
+    const removeGroupMember = jest.fn();
+    await showGroup(ME, group(), { setMemberPermissions, removeGroupMember });
+    await press(BORIS.displayName);
+    await press(t('makeAdmin'));
+    for (const close of screen.getAllByRole('button', { name: t('close') })) await fireEvent.press(close);
+    await fireEvent.press(screen.getByRole('button', { name: t('groupDenyWrite') }));
+    expect(screen.getByText(t('manageMember'))).toBeTruthy();
+    expect(setMemberPermissions).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve(group({ memberPermissions: [admin(ME.id), admin(BORIS.id)] }));
+      await flushPromises();
+    });
+    expect(screen.queryByText(t('manageMember'))).toBeNull();
+    expect(within(screen.getByRole('button', { name: BORIS.displayName })).getByText(t('administrator'))).toBeTruthy();
+  });
+
   it('a refused operation keeps the sheet open with the server’s text and hands nothing back', async () => {
     const removeGroupMember = jest.fn().mockRejectedValue(new TesmorApiError('Недостаточно прав для управления группой.', 403));
     confirmAlerts();
