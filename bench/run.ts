@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const benchmarks = ['contactDirectory.ts', 'history.ts', 'routing.ts', 'voiceMetadata.ts'];
+const benchmarks = ['contactDirectory.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
 
 const failed: string[] = [];
 for (const file of benchmarks) {

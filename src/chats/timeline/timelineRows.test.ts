@@ -64,6 +64,22 @@ describe('rows', () => {
     expect([byId.b.next, byId.c.previous, byId.c.next, byId.d.previous]).toEqual([false, false, true, true]);
   });
 
+  it('group exactly as the pairwise rule says, across senders, gaps, deletions and midnight', () => {
+    const varied = [
+      message('a', [23, 50]),
+      message('b', [23, 54]),
+      message('c', [23, 55], { senderId: 'other' }),
+      message('d', [23, 56], { senderId: 'other', isDeleted: true }),
+      message('e', [23, 57], { senderId: 'other' }),
+      { ...message('f', [0, 1], { senderId: 'other' }), createdAt: new Date(2026, 2, 2, 0, 1).toISOString() },
+      { ...message('g', [0, 4], { senderId: 'other' }), createdAt: new Date(2026, 2, 2, 0, 4).toISOString() },
+      message('h', [0, 0], { createdAt: 'unknown' }),
+    ];
+    const rows = timelineRows(varied).reverse();
+    rows.forEach((row, index) => expect([row.previous, row.next]).toEqual(Object.values(messageGrouping(varied, index))));
+    expect(rows.map((row) => row.showDate)).toEqual([true, false, false, false, false, true, false, true]);
+  });
+
   it('move the date chip to an older message of the same day once it loads', () => {
     const withOlder = [message('z', [8, 0]), ...messages];
     const rows = timelineRows(withOlder);

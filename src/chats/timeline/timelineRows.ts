@@ -19,26 +19,32 @@ type GroupedMessage = Pick<ChatMessage, 'chatId' | 'senderId' | 'isDeleted' | 'm
 /** Bubbles of one sender this close together (inclusive) form one group. */
 export const GROUP_WINDOW_MS = 300000;
 
-function sameLocalDay(a: number, b: number): boolean {
-  const first = new Date(a);
-  const second = new Date(b);
-  return (
-    first.getFullYear() === second.getFullYear() &&
-    first.getMonth() === second.getMonth() &&
-    first.getDate() === second.getDate()
-  );
+/** A message's parsed time and local calendar day, worked out once per message. */
+interface Placed {
+  time: number;
+  /** The local day as one number (year, month, day); NaN for an unreadable time. */
+  day: number;
+}
+
+function place(message: Pick<ChatMessage, 'createdAt'>): Placed {
+  const time = Date.parse(message.createdAt);
+  if (!Number.isFinite(time)) return { time: Number.NaN, day: Number.NaN };
+  const date = new Date(time);
+  return { time, day: (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate() };
+}
+
+function joinedPlaced(older: GroupedMessage, olderAt: Placed, newer: GroupedMessage, newerAt: Placed): boolean {
+  if (older.chatId !== newer.chatId || older.senderId !== newer.senderId) return false;
+  if (isDeletedMessage(older) || isDeletedMessage(newer)) return false;
+  if (isSystemMessage(older) || isSystemMessage(newer)) return false;
+  const gap = newerAt.time - olderAt.time;
+  if (!Number.isFinite(gap) || gap < 0 || gap > GROUP_WINDOW_MS) return false;
+  return olderAt.day === newerAt.day;
 }
 
 function joined(older: GroupedMessage | undefined, newer: GroupedMessage | undefined): boolean {
   if (!older || !newer) return false;
-  if (older.chatId !== newer.chatId || older.senderId !== newer.senderId) return false;
-  if (isDeletedMessage(older) || isDeletedMessage(newer)) return false;
-  if (isSystemMessage(older) || isSystemMessage(newer)) return false;
-  const olderAt = Date.parse(older.createdAt);
-  const newerAt = Date.parse(newer.createdAt);
-  const gap = newerAt - olderAt;
-  if (!Number.isFinite(gap) || gap < 0 || gap > GROUP_WINDOW_MS) return false;
-  return sameLocalDay(olderAt, newerAt);
+  return joinedPlaced(older, place(older), newer, place(newer));
 }
 
 /** Whether the message at `index` (oldest first) groups with its older and its newer neighbour. */
@@ -50,24 +56,25 @@ export function messageGrouping(
   return { previous: joined(messages[index - 1], message), next: joined(message, messages[index + 1]) };
 }
 
-function differentLocalDay(a: string, b: string): boolean {
-  return !sameLocalDay(Date.parse(a), Date.parse(b));
-}
-
 /**
  * The rows, newest first, of messages given oldest first in the one message order. The unread
  * anchor never continues the group before it, so the separator always stands between groups.
+ * Each time is read once and each neighbouring pair judged once: rows are rebuilt on every change.
  */
 export function timelineRows(messages: readonly ChatMessage[], unreadAnchorId?: string | null): TimelineRow[] {
+  const placed = messages.map(place);
+  // pairs[i]: the message at i and the one after it are joined.
+  const pairs = messages.map((message, index) =>
+    index + 1 < messages.length ? joinedPlaced(message, placed[index], messages[index + 1], placed[index + 1]) : false,
+  );
   const rows: TimelineRow[] = messages.map((message, index) => {
-    const grouping = messageGrouping(messages, index);
     const following = messages[index + 1];
-    const before = messages[index - 1];
     return {
       message,
-      previous: message.messageId !== unreadAnchorId && grouping.previous,
-      next: following !== undefined && following.messageId !== unreadAnchorId && grouping.next,
-      showDate: before === undefined || differentLocalDay(before.createdAt, message.createdAt),
+      previous: message.messageId !== unreadAnchorId && index > 0 && pairs[index - 1],
+      next: following !== undefined && following.messageId !== unreadAnchorId && pairs[index],
+      // An unreadable time never shares a day, so it gets a chip of its own.
+      showDate: index === 0 || !(placed[index].day === placed[index - 1].day),
     };
   });
   return rows.reverse();
