@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Chat } from '../core/client/records';
 import { t } from '../core/i18n';
-import { flushPromises, router, setRouteParams } from '../../test/kit';
+import { deferred, flushPromises, router, SessionFake, setRouteParams } from '../../test/kit';
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
 import { ChatInfoScreen } from './ChatInfoScreen';
 
@@ -42,6 +42,26 @@ describe('ChatInfoScreen, private road', () => {
     expect(screen.queryByRole('button', { name: t('search') })).toBeNull();
     expect(screen.getByRole('button', { name: t('media') })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Tesmor' })).toBeTruthy();
+  });
+
+  it('an answer overtaken by a newer read is dropped', async () => {
+    setRouteParams({ id: CHAT_ID });
+    const first = deferred<Chat>();
+    const getChat = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(privateChat());
+    const session = peopleSession(ME, { getChat });
+    const view = await renderWithSession(session, <ChatInfoScreen />);
+    await view.rerender(
+      <SessionFake value={{ ...session, eventRevision: 1 }}>
+        <ChatInfoScreen />
+      </SessionFake>,
+    );
+    await act(async () => flushPromises());
+    await act(async () => {
+      first.resolve(privateChat([ME, { ...ANNA, displayName: 'Старое имя' }]));
+      await flushPromises();
+    });
+    expect(screen.getByRole('header', { name: 'Анна Петрова' })).toBeTruthy();
+    expect(screen.queryByText('Старое имя')).toBeNull();
   });
 
   it('an id that is no chat id shows the error and asks nothing', async () => {

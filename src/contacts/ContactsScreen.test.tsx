@@ -117,6 +117,26 @@ describe('ContactsScreen', () => {
     expect(shownNames()).toEqual(['Сотрудник 1']);
   });
 
+  it('a load that ends after the signed-in user changed changes nothing', async () => {
+    const { searchUsers, session } = await showTab(staff(2));
+    let release: () => void = () => undefined;
+    searchUsers.mockImplementationOnce(
+      (_query = '', page = 1, pageSize = 50) =>
+        new Promise((resolve) => {
+          release = () => resolve({ items: staff(7).slice(6), page, pageSize, total: 1 });
+        }),
+    );
+    await fireEvent.changeText(screen.getByLabelText(t('search')), 'Сотрудник');
+    await act(async () => advance(300));
+    (session.client as { currentUser: User | null }).currentUser = person('eeeeeeee-0000-4000-8000-000000000000');
+    await act(async () => {
+      release();
+      await advance(0);
+    });
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText(t('loading'))).toBeTruthy();
+  });
+
   it('details are position and department, else the login', async () => {
     await showTab(staff(15).slice(0, 9).concat(staff(15).slice(14)));
     expect(screen.getByText('@staff1')).toBeTruthy();
