@@ -1,8 +1,7 @@
 import WebSocket from 'ws';
 
-import { makeFixture, memoryUploadPlatform } from '../test/fakes/clientFixture';
+import { makeFixture, memoryUploadPlatform, type InspectableClient } from '../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
-import type { TesmorClient } from '../src/core/client/TesmorClient';
 import { t } from '../src/core/i18n';
 import type { LoopbackHub } from './hub';
 import { Organisation } from './organisation';
@@ -17,7 +16,7 @@ let server: StandInServer;
 let organisation: Organisation;
 let hub: LoopbackHub;
 
-function newClient(files: Record<string, string> = {}): TesmorClient {
+function newClient(files: Record<string, string> = {}): InspectableClient {
   return makeFixture({
     fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url),
     uploadPlatform: memoryUploadPlatform(files),

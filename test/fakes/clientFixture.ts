@@ -8,6 +8,21 @@ import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './me
 
 export const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 
+/** The REST client with three steps of its session core opened, for the tests of those steps. */
+export class InspectableClient extends TesmorClient {
+  override acceptLogin(auth: AuthSession, epoch: number, server: string): Promise<AuthSession> {
+    return super.acceptLogin(auth, epoch, server);
+  }
+
+  override uploadRequest<T = unknown>(path: string, makeBody: () => Promise<FormData> | FormData): Promise<T> {
+    return super.uploadRequest<T>(path, makeBody);
+  }
+
+  override refreshAccessToken(): Promise<string | null> {
+    return super.refreshAccessToken();
+  }
+}
+
 export function makeUser(id = 'u-1', extra: Partial<User> = {}): User {
   return {
     id,
@@ -32,7 +47,7 @@ export function makeAuth(expiresInMs = 3_600_000, tokenSuffix = '1', user: User 
 }
 
 export interface Fixture {
-  client: TesmorClient;
+  client: InspectableClient;
   storage: MemoryKeyValueStore;
   secure: MemorySecureStore;
   folders: MemoryCacheFolders;
@@ -46,7 +61,7 @@ export function makeFixture(deps: Partial<TesmorClientDeps> = {}): Fixture {
   const folders = new MemoryCacheFolders();
   let now = NOW;
   const clock = { now: () => now, set: (ms: number) => void (now = ms) };
-  const client = new TesmorClient({ storage, secureStore: secure, files: folders, clock, ...deps });
+  const client = new InspectableClient({ storage, secureStore: secure, files: folders, clock, ...deps });
   return {
     client,
     storage,

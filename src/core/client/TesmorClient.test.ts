@@ -154,7 +154,8 @@ describe('token renewal', () => {
     await flushPromises();
     await fixture.client.clearLocalSession();
     const next = makeAuth(3_600_000, 'next', makeUser('u-2'));
-    await fixture.client.acceptLogin(next, (fixture.client as unknown as { sessionEpoch: number }).sessionEpoch, DEFAULT_SERVER_URL);
+    http.on('api/auth/phone-login', { status: 200, json: next });
+    await fixture.client.loginWithPhone('+77012345678', 'pw');
     http.held[0].resolve({ status: 401 });
     await expect(token).resolves.toBeNull();
     expect(fixture.client.currentUser?.id).toBe('u-2');
@@ -336,7 +337,8 @@ describe('late own-user answers', () => {
     await flushPromises();
     await fixture.client.clearLocalSession();
     const next = makeAuth(3_600_000, 'next', makeUser('u-2'));
-    await fixture.client.acceptLogin(next, (fixture.client as unknown as { sessionEpoch: number }).sessionEpoch, DEFAULT_SERVER_URL);
+    http.on('api/auth/phone-login', { status: 200, json: next });
+    await fixture.client.loginWithPhone('+77012345678', 'pw');
     http.held[0].resolve({ status: 200, json: makeUser('u-1', { displayName: 'Old' }) });
     await expect(reading).rejects.toEqual(new UserFacingError(t('sessionChanged')));
     expect(fixture.client.currentUser?.id).toBe('u-2');

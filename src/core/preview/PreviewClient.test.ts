@@ -53,7 +53,7 @@ describe('PreviewClient', () => {
     expect(client.currentServerUrl).toBe('preview://local');
     expect(client.currentUser).toEqual(previewUser);
     await expect(client.getAccessToken()).resolves.toBeNull();
-    await expect(client.request('api/messages/x/reactions')).rejects.toMatchObject({
+    await expect(client.getReactionDetails('x')).rejects.toMatchObject({
       status: 401,
       code: 'UNAUTHORIZED',
     });
