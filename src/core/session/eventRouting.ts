@@ -2,6 +2,8 @@
 // the history store (they are no chat data), a removed chat first ends its group call and tells the
 // group tools, and only what gets to the end moves the session's event revision.
 
+import { settleQuietly } from '../shared/settleQuietly';
+
 export interface RoutedCallService {
   accept(event: string, payload: unknown): void;
 }
@@ -54,10 +56,6 @@ function textChatId(payload: unknown): string | null {
   return typeof chatId === 'string' ? chatId : null;
 }
 
-function settleQuietly(result: unknown): void {
-  if (result instanceof Promise) result.catch(() => undefined);
-}
-
 export function routeHubEvent(event: string, payload: unknown, targets: RoutingTargets): void {
   if (groupCallEvents.has(event)) {
     // Dropped when calls are off: a group call must never ring without its overlays.
@@ -69,7 +67,7 @@ export function routeHubEvent(event: string, payload: unknown, targets: RoutingT
 
   if (event === 'ChatRemoved' && chatId !== null && targets.groupCalls.hasLiveCall) {
     // A call in a chat the user can no longer see cannot go on.
-    if (targets.groupCalls.snapshot()?.chatId === chatId) settleQuietly(targets.groupCalls.leave());
+    if (targets.groupCalls.snapshot()?.chatId === chatId) settleQuietly(() => targets.groupCalls.leave());
   }
 
   if (groupToolsEvents.has(event) && chatId !== null) {
