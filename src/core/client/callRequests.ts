@@ -1,5 +1,6 @@
-// The REST client's requests for one area — call history and incoming group-call invitations: how each request is built
-// and its answer read. The client class delegates to these over its session core.
+// The REST client's requests for call history and incoming group-call
+// invitations: how each request is built and its answer read.
+// The client class delegates to these over its session core.
 
 import { checkCallHistoryEntry, checkCallHistoryPage, checkLegacyCalls, type LegacyCallEntry } from './answerChecks';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';

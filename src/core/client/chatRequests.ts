@@ -1,5 +1,5 @@
-// The REST client's requests for one area — chats, their messages and attachments: how each request is built
-// and its answer read. The client class delegates to these over its session core.
+// The REST client's requests for chats, their messages and attachments: how each request is built and its answer read.
+// The client class delegates to these over its session core.
 
 import { createMultipartForm, validateFiles, type PendingFile } from '../files/uploadRules';
 import { t } from '../i18n';

@@ -1,5 +1,6 @@
-// The REST client's requests for one area — group chats: membership, settings and avatar, and the group workspace: how each request is built
-// and its answer read. The client class delegates to these over its session core.
+// The REST client's requests for group chats: membership, settings
+// and avatar, and the group workspace: how each request is built and its answer read.
+// The client class delegates to these over its session core.
 
 import { createMultipartForm, type PendingFile } from '../files/uploadRules';
 import { t } from '../i18n';

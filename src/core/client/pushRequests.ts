@@ -1,5 +1,6 @@
-// The REST client's requests for one area — the push registration of this installation: how each request is built
-// and its answer read. The client class delegates to these over its session core.
+// The REST client's requests for the push registration of this
+// installation: how each request is built and its answer read.
+// The client class delegates to these over its session core.
 
 import type { PushInstallationRecord } from './clientApi';
 import { json, type ClientRequests } from './clientRequests';

@@ -1,5 +1,5 @@
-// The REST client's requests for one area — users, the directory search and the own avatar: how each request is built
-// and its answer read. The client class delegates to these over its session core.
+// The REST client's requests for users, the directory search and the own avatar: how each request is built and its answer read.
+// The client class delegates to these over its session core.
 
 import { createMultipartForm, type PendingFile } from '../files/uploadRules';
 import type { ClientRequests } from './clientRequests';
