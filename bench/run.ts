@@ -5,7 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const benchmarks = ['contactDirectory.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
+// chatListBrowser.ts builds the web bundle and drives chromium, so it takes a minute or two.
+const benchmarks = ['chatListBrowser.ts', 'contactDirectory.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
 
 const failed: string[] = [];
 for (const file of benchmarks) {
