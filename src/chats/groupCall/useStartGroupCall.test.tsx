@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { CallSnapshot } from '../../core/calls/CallService';
+import { TesmorApiError, UserFacingError } from '../../core/client/errors';
 import { t } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
 import { fakeSession, fakeUser, flushPromises, SessionFake } from '../../../test/kit';
@@ -78,5 +79,37 @@ describe('useStartGroupCall', () => {
     });
     expect(join).toHaveBeenCalledWith('g1', 'Tesmor', true);
     expect(errors).toEqual([t('callStartFailed')]);
+  });
+
+  describe('the checks are taken in order and the first that applies ends the start', () => {
+    it.each([
+      ['disabled, without the modules and busy: nothing at all', { isPreview: true }, false, 'connecting', []],
+      ['without the modules and busy: the modules', {}, false, 'connecting', [t('callNativeRequired')]],
+      ['with the modules and busy: busy', {}, true, 'incoming', [t('groupCallBusy')]],
+      ['a failed one-to-one call does not hold a group call back', {}, true, 'failed', []],
+    ] as const)('%s', async (_name, overrides, native, phase, errors) => {
+      mockNative = native;
+      const { session, join } = sessionWith(phase as CallSnapshot['phase'], overrides as Partial<SessionContext>);
+      const result = await gate(session, { id: 'g1', name: 'Отдел' });
+      await act(async () => result.hook.result.current.start(false));
+      expect(result.errors).toEqual(errors);
+      expect(join).toHaveBeenCalledTimes(errors.length === 0 && !('isPreview' in overrides) ? 1 : 0);
+    });
+  });
+
+  it.each([
+    ['a user-facing error shows its own text', new UserFacingError('Звонки в этой группе выключены.'), 'Звонки в этой группе выключены.'],
+    ['a server error shows the server’s text', new TesmorApiError('Группа не найдена.', 404), 'Группа не найдена.'],
+    ['a server error with an internal text falls back', new TesmorApiError('TypeError at node_modules', 500), t('callStartFailed')],
+    ['a rejection that is no error falls back', 'lost', t('callStartFailed')],
+  ])('a refused join: %s', async (_name, error, text) => {
+    const { session, join } = sessionWith(null);
+    join.mockRejectedValueOnce(error);
+    const { hook, errors } = await gate(session, { id: 'g1', name: 'Отдел' });
+    await act(async () => {
+      hook.result.current.start(false);
+      await flushPromises();
+    });
+    expect(errors).toEqual([text]);
   });
 });
