@@ -100,6 +100,7 @@ export const chatOperations: ChatOperation[] = [
         text: body.text,
         replyToMessageId: replyTo,
         mentionedUserIds: textList(body.mentionedUserIds),
+        mentionAll: body.mentionAll === true,
       });
       return { status: 200, json: store.messageRecord(message, member.id) };
     },

@@ -87,6 +87,8 @@ export interface NewMessage {
   messageType?: StoredMessageType;
   replyToMessageId?: string | null;
   mentionedUserIds?: readonly string[];
+  /** Everyone in the chat is mentioned: every active member is told. */
+  mentionAll?: boolean;
   /** The creation time; now by default. */
   createdAt?: string;
   isDeleted?: boolean;
@@ -272,7 +274,10 @@ export class ChatStore {
       const target = this.message(replyTo);
       if (!target || target.chatId !== chat.id) throw new ChatRefusal(400, 'REPLY_NOT_FOUND', 'Сообщение для ответа не найдено.');
     }
-    const mentioned = (draft.mentionedUserIds ?? []).filter((id) => this.isMember(chat, id));
+    // Only members are told; mentioning everyone tells every active member, as the server does.
+    const mentioned = draft.mentionAll
+      ? chat.memberIds.filter((id) => this.member(id)?.isActive === true)
+      : (draft.mentionedUserIds ?? []).filter((id) => this.isMember(chat, id));
     const message = this.insertMessage(chat, senderId, {
       ...draft,
       text,

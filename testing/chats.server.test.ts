@@ -170,6 +170,29 @@ describe('sending and reading', () => {
     expect(await statusOf(auditor.client.sendMessage(chatId, 'Проверка'))).toBe(403);
   });
 
+  it('keeps the mentions of a sent text: the chosen members, or every active member for everyone', async () => {
+    const { client } = await signedIn('a.serikova');
+    const chatId = organisation.chatNamed('Отдел продаж');
+    const [aigerim, daniyar, maria, gulnara] = ['a.serikova', 'd.nurlanov', 'm.ivanova', 'auditor'].map((login) => organisation.member(login).id);
+    const outsider = organisation.member('b.akhmetov').id;
+    const chosen = await client.sendMessage(chatId, '@Данияр Нурланов посмотрите', null, [daniyar, outsider]);
+    const everyone = await client.sendMessage(chatId, '@all прочитайте', null, [], true);
+    const stored = (id: string) => organisation.chats.message(id)?.mentionedUserIds;
+    // Only members are told; mentioning everyone leaves out the inactive member.
+    expect(stored(chosen.messageId)).toEqual([daniyar]);
+    expect(stored(everyone.messageId)).toEqual([aigerim, daniyar, gulnara]);
+    expect(stored(everyone.messageId)).not.toContain(maria);
+  });
+
+  it('refuses a member the group does not let write, and a reply to another chat’s message', async () => {
+    const sales = organisation.chats.chat(organisation.chatNamed('Отдел продаж'));
+    expect(sales?.permissions).toContainEqual({ userId: organisation.member('m.ivanova').id, isAdmin: false, canSendMessages: false });
+    expect(() => organisation.postAs('m.ivanova', organisation.chatNamed('Отдел продаж'), 'Можно?')).toThrow('Вы не можете писать в этот чат.');
+    const { client } = await signedIn('a.serikova');
+    const [elsewhere] = await client.getMessages(organisation.chatNamed('d.nurlanov', 'a.serikova'), 1);
+    expect(await statusOf(client.sendMessage(organisation.chatNamed('Отдел продаж'), 'Ответ', elsewhere.messageId))).toBe(400);
+  });
+
   it('joins a chat on the hub for members only', async () => {
     const { token } = await signedIn('auditor');
     const socket = await hubOf(token);

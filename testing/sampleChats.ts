@@ -131,6 +131,8 @@ export function seedSampleChats(store: ChatStore, members: readonly Member[], no
     permissions: [
       { userId: aigerim.id, isAdmin: true, canSendMessages: true },
       { userId: daniyar.id, isAdmin: false, canSendMessages: true },
+      // A member the group does not let write.
+      { userId: maria.id, isAdmin: false, canSendMessages: false },
     ],
   });
   store.insertMessage(sales, aigerim.id, {

@@ -4,3 +4,7 @@ export type { MessageComposerProps } from './MessageComposer';
 export { VoiceRecorder } from './VoiceRecorder';
 export type { VoiceRecorderProps } from './VoiceRecorder';
 export { accountScope, chatScope, loadChatTextDraft, saveChatTextDraft, textDraftKey } from './textDrafts';
+export { ConversationComposer } from './ConversationComposer';
+export type { ConversationComposerProps } from './ConversationComposer';
+export { DRAFT_SAVE_DELAY_MS, toReplyPreview, useComposerState } from './useComposerState';
+export type { ComposerInputs, ComposerState } from './useComposerState';

@@ -95,7 +95,7 @@ describe('history', () => {
     });
     await open(client);
     expect(screen.getByText('Вы не участник этого чата.')).toBeTruthy();
-    expect(screen.getByText(t('text_025'))).toBeTruthy();
+    expect(screen.getByPlaceholderText(t('text_025'))).toBeTruthy();
     expect(screen.getByText(t('text_019'))).toBeTruthy();
   });
 
@@ -110,7 +110,7 @@ describe('history', () => {
     await act(async () => store.invalidate(CHAT_ID));
     await waitFor(() => expect(screen.getByText(t('text_014'))).toBeTruthy());
     expect(screen.getByText('Сообщение 1')).toBeTruthy();
-    expect(screen.getByText(t('message'))).toBeTruthy();
+    expect(screen.getByPlaceholderText(t('message'))).toBeTruthy();
   });
 });
 

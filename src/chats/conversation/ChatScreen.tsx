@@ -10,6 +10,7 @@ import { useSession } from '../../core/session/SessionProvider';
 import { ChatWallpaper } from '../../ui/controls';
 import { colors } from '../../ui/theme';
 import { ChatComposerDock } from '../chrome/ChatComposerDock';
+import { ConversationComposer, useComposerState } from '../composer';
 import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
 import { messageMaxWidth } from '../bubble/bubbleMetrics';
 import { useChatTyping } from '../presence/useChatTyping';
@@ -22,7 +23,6 @@ import { captureUnreadEntry, followLaterAnchor, shownUnreadAnchor, type LaterAnc
 import { chatDateLabel } from '../text/chatDateLabel';
 import { chatTitle, maySendInChat, privatePeer } from './chatCopy';
 import { ChatTopChrome } from './ChatTopChrome';
-import { ComposerStandIn } from './ComposerStandIn';
 import { useConversationHistory } from './useConversationHistory';
 import { useReadMarks } from './useReadMarks';
 
@@ -70,6 +70,19 @@ export function ChatScreen(props: ChatScreenProps) {
   const isGroup = isGroupChat(chat);
   const maySend = maySendInChat(chat, currentUser);
   const peer = privatePeer(chat, userId);
+  const composer = useComposerState({
+    client,
+    chat,
+    userId,
+    maySend,
+    isGroup,
+    isPreview,
+    setMessages: history.setMessages,
+    setErrorText: history.setErrorText,
+    setNoticeText: history.setNoticeText,
+    mounted: history.mounted,
+    refreshHistory: history.refreshHistory,
+  });
   const peerTyping = useChatTyping(peer?.id, chatId);
   const typingHeight = peerTyping && !initialLoading && searchText.trim() === '' ? TYPING_HEIGHT : 0;
 
@@ -132,6 +145,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const membersById = useMemo(() => new Map((Array.isArray(chat.members) ? chat.members : []).map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = history.setErrorText;
+  const startReply = composer.startReply;
   const renderMessage = useCallback(
     (row: TimelineRow) => {
       const isMine = row.message.senderId === userId;
@@ -144,6 +158,7 @@ export function ChatScreen(props: ChatScreenProps) {
         isGroup,
         maxWidth: messageMaxWidth(listWidth),
         canReply: maySend,
+        onReply: startReply,
         canCall: chat.isCurrentUserMember !== false,
         searchQuery: searchText,
         onAttachmentError: setErrorText,
@@ -151,7 +166,7 @@ export function ChatScreen(props: ChatScreenProps) {
       };
       return renderTimelineMessage(row, context);
     },
-    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, chat.isCurrentUserMember, searchText, setErrorText, dateLocale],
+    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, chat.isCurrentUserMember, searchText, setErrorText, dateLocale],
   );
   const dateLabel = useCallback(
     (createdAt: string) => chatDateLabel(createdAt, dateLocale, t('chatToday'), t('chatYesterday')),
@@ -206,7 +221,15 @@ export function ChatScreen(props: ChatScreenProps) {
           onLayout={(event) => setTopChromeHeight(event.nativeEvent.layout.height)}
         />
         <ChatComposerDock onLayout={(event) => setDockHeight(event.nativeEvent.layout.height)}>
-          <ComposerStandIn maySend={maySend} />
+          <ConversationComposer
+            state={composer}
+            client={client}
+            chat={chat}
+            currentUser={currentUser}
+            messages={messages}
+            maySend={maySend}
+            isGroup={isGroup}
+          />
         </ChatComposerDock>
       </View>
     </KeyboardAvoidingView>

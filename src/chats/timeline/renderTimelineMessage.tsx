@@ -21,6 +21,8 @@ export interface TimelineMessageContext {
   /** The user may write here (replies) and may call back (call cards). */
   canReply: boolean;
   canCall: boolean;
+  /** Makes the message the composer's reply target (a swipe on the bubble). */
+  onReply?: (message: ChatMessage) => void;
   /** The search bar's text, for highlights. */
   searchQuery: string;
   /** Shows a failure of the message's attachments in the screen's error line. */
@@ -42,6 +44,7 @@ export function renderTimelineMessage(row: TimelineRow, context: TimelineMessage
       maxWidth={context.maxWidth}
       joinedPrevious={row.previous}
       canReply={context.canReply}
+      onReply={context.onReply}
       canCall={context.canCall}
       currentUserId={context.currentUserId}
       searchQuery={context.searchQuery}

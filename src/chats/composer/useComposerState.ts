@@ -1,0 +1,189 @@
+// The conversation's side of writing: the composer text and its draft, the typing signal, the
+// reply target, the mentions picked in a group and sending a text. Nothing shows before the
+// server answers: the sent message joins the list from the answer, by the add-only merge.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { AppClient } from '../../core/client/clientApi';
+import { userMessage } from '../../core/client/errors';
+import { isMessageRecord, type Chat, type ChatMessage, type ReplyPreview } from '../../core/client/records';
+import { isRecord } from '../../core/shared/guards';
+import { replyPreviewOf } from '../bubble/messageForm';
+import { addNewMessages } from '../conversation/messageMerges';
+import type { ListChange } from '../conversation/useConversationHistory';
+import { addMentionCandidate, mentionRecipients, type MentionCandidate } from '../mentions';
+import { usePresenceTyping } from '../presence/usePresenceTyping';
+import { accountScope, chatScope, loadChatTextDraft, saveChatTextDraft } from './textDrafts';
+
+/** A draft is written this long after the last change of the text. */
+export const DRAFT_SAVE_DELAY_MS = 250;
+
+/** The summary of a message that a reply card shows. */
+export const toReplyPreview: (message: ChatMessage) => ReplyPreview = replyPreviewOf;
+
+export interface ComposerInputs {
+  client: Pick<AppClient, 'currentServerUrl' | 'sendMessage'>;
+  /** The screen's copy of the chat. */
+  chat: Chat;
+  userId: string;
+  maySend: boolean;
+  isGroup: boolean;
+  isPreview: boolean;
+  setMessages(change: ListChange): void;
+  setErrorText(text: string): void;
+  setNoticeText(text: string): void;
+  /** False once the screen closed: late answers touch nothing. */
+  mounted: React.RefObject<boolean>;
+  /** Forces a re-read, for a sent message whose answer could not be read. */
+  refreshHistory(): void;
+  /** Brings the list to its newest end after a send. */
+  scrollToLatest?: () => void;
+  /** Closes the message actions menu, which a reply replaces. */
+  closeActions?: () => void;
+}
+
+export interface ComposerState {
+  chatScope: string;
+  accountScope: string;
+  text: string;
+  setComposerText(text: string): void;
+  focusRequest: number;
+  mentions: readonly MentionCandidate[];
+  pickMention(candidate: MentionCandidate, text: string): void;
+  replyTarget: ChatMessage | null;
+  startReply(message: ChatMessage): void;
+  clearReply(): void;
+  sending: boolean;
+  send(): Promise<void>;
+}
+
+export function useComposerState(inputs: ComposerInputs): ComposerState {
+  const { client, chat, userId, maySend, isGroup, isPreview, setMessages, setErrorText, setNoticeText, mounted } = inputs;
+  const chatId = chat.id;
+  const scope = chatScope(client.currentServerUrl, userId, chatId);
+  const emojiScope = accountScope(client.currentServerUrl, userId);
+  const [text, setText] = useState('');
+  const [focusRequest, setFocusRequest] = useState(0);
+  const [mentions, setMentions] = useState<readonly MentionCandidate[]>([]);
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [sending, setSending] = useState(false);
+  // Only a text the user changed is written back, so opening and closing never rewrites a draft.
+  const edited = useRef(false);
+  const latestText = useRef('');
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scopeRef = useRef(scope);
+  const inFlight = useRef(false);
+
+  const clearDraftTimer = () => {
+    if (draftTimer.current !== null) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+  };
+
+  useEffect(() => {
+    scopeRef.current = scope;
+    let active = true;
+    void loadChatTextDraft(scope).then((draft) => {
+      // A text typed before the draft arrived wins.
+      if (!active || edited.current) return;
+      latestText.current = draft;
+      setText(draft);
+    });
+    const state = AppState.addEventListener('change', (next) => {
+      if (next === 'background' && edited.current) void saveChatTextDraft(scope, latestText.current);
+    });
+    return () => {
+      active = false;
+      state.remove();
+      clearDraftTimer();
+      // The writer runs this after any write of the scope still under way.
+      if (edited.current) void saveChatTextDraft(scope, latestText.current);
+    };
+  }, [scope]);
+
+  const setComposerText = useCallback((next: string) => {
+    edited.current = true;
+    latestText.current = next;
+    setText(next);
+    clearDraftTimer();
+    const target = scopeRef.current;
+    draftTimer.current = setTimeout(() => {
+      draftTimer.current = null;
+      void saveChatTextDraft(target, next);
+    }, DRAFT_SAVE_DELAY_MS);
+  }, []);
+
+  // Typing is told only from a private chat, and never in the demo.
+  usePresenceTyping(chatId, text, !isPreview && !isGroup);
+
+  const pickMention = useCallback(
+    (candidate: MentionCandidate, next: string) => {
+      setMentions((list) => addMentionCandidate(list, candidate));
+      setComposerText(next);
+      setFocusRequest((n) => n + 1);
+    },
+    [setComposerText],
+  );
+
+  const { closeActions } = inputs;
+  const startReply = useCallback(
+    (message: ChatMessage) => {
+      closeActions?.();
+      if (!maySend || message.isDeleted === true) return;
+      setReplyTarget(message);
+      setFocusRequest((n) => n + 1);
+      setNoticeText('');
+    },
+    [closeActions, maySend, setNoticeText],
+  );
+
+  const clearReply = useCallback(() => setReplyTarget(null), []);
+
+  const { refreshHistory, scrollToLatest } = inputs;
+  const send = useCallback(async () => {
+    const caption = latestText.current.trim();
+    if (caption === '' || inFlight.current || !maySend) return;
+    inFlight.current = true;
+    setSending(true);
+    setErrorText('');
+    setNoticeText('');
+    const target = replyTarget;
+    try {
+      const recipients = mentionRecipients(caption, chat.members, mentions);
+      const answer: unknown = await client.sendMessage(chatId, caption, target?.messageId ?? null, recipients.ids, recipients.all);
+      if (!mounted.current) return;
+      if (isMessageRecord(answer)) {
+        const message = target && !isRecord(answer.replyTo) ? { ...answer, replyTo: toReplyPreview(target) } : answer;
+        setMessages((list) => addNewMessages(list, [message]));
+      } else {
+        // The server took the text but its answer is unreadable: a re-read brings the message.
+        refreshHistory();
+      }
+      setComposerText('');
+      setMentions([]);
+      setReplyTarget(null);
+      scrollToLatest?.();
+    } catch (error) {
+      // Text, mentions and reply stay, so the user can send again.
+      if (mounted.current) setErrorText(userMessage(error, 'text_015'));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, [maySend, setErrorText, setNoticeText, replyTarget, chat.members, mentions, client, chatId, mounted, setMessages, refreshHistory, setComposerText, scrollToLatest]);
+
+  return {
+    chatScope: scope,
+    accountScope: emojiScope,
+    text,
+    setComposerText,
+    focusRequest,
+    mentions,
+    pickMention,
+    replyTarget,
+    startReply,
+    clearReply,
+    sending,
+    send,
+  };
+}
