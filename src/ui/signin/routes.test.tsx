@@ -5,7 +5,7 @@ import { flushPromises } from '../../../test/timers';
 import type { User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
-import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
+import { fakeClient, fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
 import { ChangePasswordRoute } from './ChangePasswordRoute';
 import { SignInRoute } from './SignInRoute';
 
@@ -28,10 +28,10 @@ describe('sign-in route', () => {
     const order: string[] = [];
     const completeLogin = jest.fn(() => order.push('completeLogin'));
     replace.mockImplementation(() => order.push('replace'));
-    const client = {
+    const client = fakeClient({
       initialize: async () => {},
       loginWithPhone: async () => ({ accessToken: 'a', accessTokenExpiresAt: '', refreshToken: 'r', user }),
-    } as unknown as SessionContext['client'];
+    });
     await render(
       <SessionFake value={session({ client, completeLogin })}>
         <SignInRoute />
@@ -52,7 +52,8 @@ describe('sign-in route', () => {
 describe('password change route', () => {
   it('a successful change ends the pending session and returns to sign-in', async () => {
     const completePasswordChange = jest.fn();
-    const client = { changePassword: jest.fn(async () => {}) } as unknown as SessionContext['client'];
+    const changePassword = jest.fn(async () => {});
+    const client = fakeClient({ changePassword });
     await render(
       <SessionFake value={session({ client, currentPassword: 'Temporary-101', completePasswordChange })}>
         <ChangePasswordRoute />
@@ -62,7 +63,7 @@ describe('password change route', () => {
     await fireEvent.changeText(screen.getByLabelText(t('text_012')), 'new-password-1');
     await fireEvent.press(screen.getByRole('button', { name: t('text_013') }));
     await act(flushPromises);
-    expect(client.changePassword).toHaveBeenCalledWith('Temporary-101', 'new-password-1');
+    expect(changePassword).toHaveBeenCalledWith('Temporary-101', 'new-password-1');
     expect(completePasswordChange).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('/sign-in');
   });
