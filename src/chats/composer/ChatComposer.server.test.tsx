@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+
+import type { TesmorClient } from '../../core/client/TesmorClient';
+import { t } from '../../core/i18n';
+import { renderScreen, startStandIn, type StandIn } from '../../../test/kit';
+import { ChatRoute } from '../route/ChatRoute';
+
+jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
+
+// The helpers from the same sources the gesture double runs on, so they share its handler registry.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/src/jestUtils') as typeof import('react-native-gesture-handler/jest-utils');
+
+let standIn: StandIn;
+
+beforeEach(async () => {
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+  standIn = await startStandIn();
+});
+
+afterEach(async () => {
+  await standIn.stop();
+});
+
+async function openChat(chatId: string, client?: TesmorClient) {
+  const signedIn = client ?? (await standIn.signIn('a.serikova'));
+  const store = standIn.sessionStore(signedIn);
+  await renderScreen(<ChatRoute />, { store, params: { id: chatId, unreadCount: '0' } });
+  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), { timeout: 5000 });
+  return { client: signedIn, store };
+}
+
+/** Swipes a bubble to start a reply; the dock's card then names the target. */
+async function swipeToReply() {
+  await act(async () =>
+    fireGestureHandler(getByGestureTestId('reply-swipe'), [
+      { state: State.BEGAN, x: 20, y: 10, translationX: 0 },
+      { state: State.ACTIVE, x: 65, y: 10, translationX: 45 },
+      { state: State.ACTIVE, x: 110, y: 10, translationX: 90 },
+      { state: State.END, x: 110, y: 10, translationX: 90, velocityX: 0 },
+    ]),
+  );
+  await waitFor(() => expect(screen.getByTestId('composer-reply')).toBeTruthy());
+}
+
+/** The reply card's label, which ends with the quoted text. */
+function replyCardLabel(): string {
+  return within(screen.getByTestId('composer-reply')).getByRole('button', { name: new RegExp(`^${t('goToReply')}`) }).props
+    .accessibilityLabel as string;
+}
+
+/** The quoted message of a sent one, as the stand-in keeps it, checked against the card shown. */
+function quotedOf(messageId: string, label: string): string {
+  const sent = standIn.organisation.chats.message(messageId)!;
+  const quoted = standIn.organisation.chats.message(sent.replyToMessageId ?? '');
+  expect(quoted).toBeDefined();
+  expect(label.endsWith(quoted!.text)).toBe(true);
+  return quoted!.messageId;
+}
+
+async function pickMention(typed: string, name: string) {
+  await fireEvent.changeText(screen.getByTestId('composer-input'), typed);
+  await fireEvent.press(within(screen.getByTestId('mention-picker')).getByRole('button', { name }));
+}
+
+describe('writing in a group over the stand-in organisation', () => {
+  it('sends a reply with a chosen mention, and the answer joins the list with its quote', async () => {
+    const chatId = standIn.organisation.chatNamed('Отдел продаж');
+    const { client, store } = await openChat(chatId);
+    // The answer lacks the quote: the new message takes it from the reply target.
+    const send = client.sendMessage.bind(client);
+    client.sendMessage = async (...args) => ({ ...(await send(...args)), replyTo: null });
+    await swipeToReply();
+    const label = replyCardLabel();
+    await pickMention('Посмотрите, @дан', 'Данияр Нурланов');
+    expect(screen.getByTestId('composer-input').props.value).toBe('Посмотрите, @Данияр Нурланов ');
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Посмотрите, @Данияр Нурланов отчёт');
+    await fireEvent.press(screen.getByTestId('composer-send'));
+
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), { timeout: 5000 });
+    const sent = standIn.organisation.chats.messagesOf(chatId).at(-1)!;
+    expect(sent).toMatchObject({
+      text: 'Посмотрите, @Данияр Нурланов отчёт',
+      mentionedUserIds: [standIn.organisation.member('d.nurlanov').id],
+    });
+    const targetId = quotedOf(sent.messageId, label);
+    expect(screen.queryByTestId('composer-reply')).toBeNull();
+    expect(screen.getByText('Посмотрите, @Данияр Нурланов отчёт')).toBeTruthy();
+    const kept = store.services.chatHistory.cachedMessages(chatId)?.find((message) => message.messageId === sent.messageId);
+    expect(kept?.replyTo).toMatchObject({ messageId: targetId });
+  });
+
+  it('a refused send keeps the text, the mention and the reply, and the next send carries them', async () => {
+    const chatId = standIn.organisation.chatNamed('Отдел продаж');
+    await openChat(chatId);
+    await swipeToReply();
+    const label = replyCardLabel();
+    await pickMention('@a', t('groupMentionAll'));
+    await fireEvent.changeText(screen.getByTestId('composer-input'), '@all прочитайте');
+    // The server stops her writing before the app has heard of it.
+    const sales = standIn.organisation.chats.chat(chatId)!;
+    const own = sales.permissions.find((entry) => entry.userId === standIn.organisation.member('a.serikova').id)!;
+    own.canSendMessages = false;
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(screen.getByText('Вы не можете писать в этот чат.')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.getByTestId('composer-input').props.value).toBe('@all прочитайте');
+    expect(replyCardLabel()).toBe(label);
+
+    own.canSendMessages = true;
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), { timeout: 5000 });
+    const sent = standIn.organisation.chats.messagesOf(chatId).at(-1)!;
+    const active = ['a.serikova', 'd.nurlanov', 'auditor'].map((login) => standIn.organisation.member(login).id);
+    expect(sent).toMatchObject({ text: '@all прочитайте', mentionedUserIds: active });
+    quotedOf(sent.messageId, label);
+  });
+});
+
+describe('typing', () => {
+  const typedIn = () => standIn.hub.invocationsOf('SetTyping').map((invocation) => invocation.arguments);
+  /** Presence takes typing once the hub link confirmed it. */
+  const presenceReady = () =>
+    waitFor(() => expect(standIn.hub.invocationsOf('WatchPresence').length).toBeGreaterThan(0), { timeout: 5000 });
+
+  it('is told from a private chat', async () => {
+    const chatId = standIn.organisation.chatNamed('d.nurlanov', 'a.serikova');
+    await openChat(chatId);
+    await presenceReady();
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Сейчас напишу');
+    await waitFor(() => expect(typedIn()).toContainEqual([chatId, true, 'typing']), { timeout: 5000 });
+  });
+
+  it('is never told from a group', async () => {
+    const chatId = standIn.organisation.chatNamed('Отдел продаж');
+    await openChat(chatId);
+    await presenceReady();
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Сейчас напишу');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(typedIn().filter(([id, typing]) => id === chatId && typing === true)).toEqual([]);
+  });
+});
