@@ -7,6 +7,8 @@
 //     ("tts") and keywords ("default") of single emoji and of derived sequences (tones, joins).
 // Run it again after changing one of those packages' versions:
 //   node scripts/generate-emoji-catalog.js
+// With --check it writes nothing and fails when the committed module differs from what the data
+// gives (a test runs it that way, so the module is never edited by hand).
 //
 // Emoji version cap: 5.0. Android 8.0, the oldest system the app runs on, draws emoji up to
 // Emoji 5.0 with its system font; anything newer would show as an empty box there, so an emoji,
@@ -189,10 +191,20 @@ ${packed.map((row) => JSON.stringify(row)).join(',\n')},
 ];
 `;
 
-fs.writeFileSync(OUT, header);
 const toned = rows.filter((row) => modifierCount(row.emoji) > 0).length;
-console.log(
+const summary =
   `${rows.length} emoji (${toned} tone variants) in ${groupOrder.length} groups, ${pieces.length} pieces, ` +
-    `${Math.round(fs.statSync(OUT).size / 1024)} KiB; left out for want of a name: ${skipped.length}`,
-);
-if (skipped.length > 0) console.log(skipped.join('\n'));
+  `${Math.round(Buffer.byteLength(header) / 1024)} KiB; left out for want of a name: ${skipped.length}`;
+
+if (process.argv.includes('--check')) {
+  const committed = fs.existsSync(OUT) ? fs.readFileSync(OUT, 'utf8') : '';
+  if (committed !== header) {
+    console.error(`${path.relative(process.cwd(), OUT)} differs from the data; run node scripts/generate-emoji-catalog.js`);
+    process.exit(1);
+  }
+  console.log(`up to date: ${summary}`);
+} else {
+  fs.writeFileSync(OUT, header);
+  console.log(summary);
+  if (skipped.length > 0) console.log(skipped.join('\n'));
+}

@@ -20,7 +20,37 @@ function platformSegmenter(): GraphemeSegmenter | null {
 const systemSegmenter = platformSegmenter();
 
 const ZWJ = 0x200d;
-const MARK = /^\p{M}$/u;
+
+// The combining blocks, for an engine whose patterns know no Unicode categories.
+const MARK_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x0483, 0x0489],
+  [0x0591, 0x05bd],
+  [0x0610, 0x061a],
+  [0x064b, 0x065f],
+  [0x0900, 0x0903],
+  [0x093a, 0x094f],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe00, 0xfe0f],
+  [0xfe20, 0xfe2f],
+  [0xe0100, 0xe01ef],
+];
+
+function markTest(): (char: string) => boolean {
+  try {
+    const category = new RegExp('^\\p{M}$', 'u');
+    return (char) => category.test(char);
+  } catch {
+    return (char) => {
+      const point = char.codePointAt(0) as number;
+      return MARK_RANGES.some(([low, high]) => point >= low && point <= high);
+    };
+  }
+}
+
+const isMark = markTest();
 
 function isRegionalIndicator(point: number): boolean {
   return point >= 0x1f1e6 && point <= 0x1f1ff;
@@ -28,7 +58,7 @@ function isRegionalIndicator(point: number): boolean {
 
 function joinsPrevious(point: number, char: string, previous: number | null, indicatorsBefore: number): boolean {
   if (previous === ZWJ || point === ZWJ) return true;
-  if (MARK.test(char)) return true;
+  if (isMark(char)) return true;
   if (point >= 0x1f3fb && point <= 0x1f3ff) return true;
   if (point >= 0xe0020 && point <= 0xe007f) return true;
   if (isRegionalIndicator(point) && indicatorsBefore % 2 === 1) return true;
