@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 // chatListBrowser.ts builds the web bundle and drives chromium, so it takes a minute or two.
-const benchmarks = ['chatListBrowser.ts', 'contactDirectory.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
+const benchmarks = ['chatListBrowser.ts', 'contactDirectory.ts', 'emoji.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
 
 const failed: string[] = [];
 for (const file of benchmarks) {

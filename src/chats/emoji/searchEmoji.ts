@@ -19,8 +19,17 @@ function representative(family: readonly EmojiEntry[], tone: SkinTone): EmojiEnt
   return plain ?? family[0];
 }
 
+// The catalog never changes while the app runs, so each entry's lower-cased text is made once,
+// the first time a search reaches it, instead of on every keystroke.
+const searchTexts = new Map<EmojiEntry, string>();
+
 function searchText(entry: EmojiEntry): string {
-  return [entry.emoji, entry.name, entry.ru, entry.kk, entry.ruKeywords, entry.kkKeywords].join(' ').toLocaleLowerCase();
+  let text = searchTexts.get(entry);
+  if (text === undefined) {
+    text = [entry.emoji, entry.name, entry.ru, entry.kk, entry.ruKeywords, entry.kkKeywords].join(' ').toLocaleLowerCase();
+    searchTexts.set(entry, text);
+  }
+  return text;
 }
 
 /**
