@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { CallsScreen as default } from '../../../src/calls/history/CallsScreen';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
