@@ -6,6 +6,7 @@ import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
+import { composerCases } from './composer.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
@@ -110,6 +111,7 @@ export const cases: BrowserCase[] = [
   ...signInCases,
   ...chatCases,
   ...chatListCases,
+  ...composerCases,
   ...bubbleCases,
   ...profileCases,
   ...pageCases,

@@ -1,0 +1,123 @@
+// Browser cases of writing: two signed-in clients of the stand-in in one chat, where a reply with a
+// chosen mention reaches the other without a reload and typing in a private chat shows as the
+// typing bubble; and a draft that survives leaving and reopening its chat.
+import type { Browser, Page } from 'playwright-core';
+
+import { catalog } from '../src/core/i18n/catalog';
+import type { BrowserCase } from './cases';
+import { openRoute, until, withOrganisation } from './chat.cases';
+
+const ru = (key: string) => catalog[key][0];
+
+async function signInAs(page: Page, origin: string, digits: string, password: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
+  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
+  await phone.waitFor({ state: 'visible', timeout: 20_000 });
+  await phone.click();
+  await phone.pressSequentially(digits, { delay: 15 });
+  await page.getByLabel(ru('password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: ru('signIn') }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+}
+
+const signInAigerim = (page: Page, origin: string) => signInAs(page, origin, '7012345678', 'Tesmor-sample-1');
+const signInGulnara = (page: Page, origin: string) => signInAs(page, origin, '7015550404', 'Tesmor-sample-4');
+
+async function withSecondBrowser(page: Page, run: (other: Page) => Promise<void>): Promise<void> {
+  const browser: Browser | null = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const composerInput = (page: Page) => page.getByTestId('composer-input');
+
+async function openChat(page: Page, chatId: string): Promise<void> {
+  await openRoute(page, `/chat/${chatId}`);
+  await composerInput(page).waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Drags the bubble to the right, as a finger swipes to reply. */
+async function swipeToReply(page: Page, text: string): Promise<void> {
+  const bubble = page.getByText(text, { exact: true }).last();
+  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('the bubble has no box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 10 + step * 12, y, { steps: 2 });
+  await page.mouse.up();
+  await page.getByTestId('composer-reply').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+export const composerCases: BrowserCase[] = [
+  {
+    name: 'a reply with a chosen mention reaches the other client without a reload; typing in a private chat shows there',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      const sales = organisation.chatNamed('Отдел продаж');
+      const quoted = organisation.postAs('d.nurlanov', sales, 'Кто возьмёт отчёт за квартал?');
+      await withSecondBrowser(page, async (other) => {
+        await signInGulnara(other, origin);
+        await signInAigerim(page, origin);
+        await openChat(other, sales);
+        await openChat(page, sales);
+
+        await swipeToReply(page, quoted.text);
+        await composerInput(page).click();
+        await composerInput(page).pressSequentially('Беру. @Гуль', { delay: 10 });
+        await page.getByTestId('mention-picker').getByRole('button', { name: 'Гульнара Каримова' }).click();
+        await composerInput(page).pressSequentially('проверьте, пожалуйста', { delay: 5 });
+        await shot('composer-reply-mention');
+        await page.getByTestId('composer-send').click();
+
+        const text = 'Беру. @Гульнара Каримова проверьте, пожалуйста';
+        await until(() => organisation.chats.messagesOf(sales).at(-1)?.text === text, 'the sent message on the server');
+        const sent = organisation.chats.messagesOf(sales).at(-1)!;
+        if (sent.replyToMessageId !== quoted.messageId) throw new Error(`the reply names ${sent.replyToMessageId}`);
+        if (JSON.stringify(sent.mentionedUserIds) !== JSON.stringify([organisation.member('auditor').id])) {
+          throw new Error(`the mentions are ${JSON.stringify(sent.mentionedUserIds)}`);
+        }
+        // The other client shows it, with its quote, without a reload.
+        const arrived = other.getByTestId(`bubble-${sent.messageId}`);
+        await arrived.waitFor({ state: 'visible', timeout: 15_000 });
+        await arrived.getByText(quoted.text).waitFor({ state: 'visible' });
+        await shot('composer-reply-arrived');
+        if ((await composerInput(page).inputValue()) !== '') throw new Error('the composer kept the sent text');
+
+        const privateChat = organisation.chatNamed('auditor', 'a.serikova');
+        await openChat(other, privateChat);
+        await openChat(page, privateChat);
+        await composerInput(page).click();
+        await composerInput(page).pressSequentially('Сейчас пришлю', { delay: 40 });
+        await other.getByTestId('chat-typing-bubble').waitFor({ state: 'visible', timeout: 15_000 });
+        await shot('composer-typing-seen');
+      });
+    }),
+  },
+  {
+    name: 'a draft survives leaving and reopening its chat',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await signInAigerim(page, origin);
+      const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
+      await openChat(page, chatId);
+      await composerInput(page).click();
+      await composerInput(page).pressSequentially('Черновик письма', { delay: 10 });
+      // Leaving at once: the draft is written on closing, not only 250 ms after the last key.
+      await openRoute(page, '/');
+      await page.getByTestId('chats-screen').waitFor({ state: 'visible', timeout: 15_000 });
+      await openChat(page, chatId);
+      const end = Date.now() + 10_000;
+      while ((await composerInput(page).inputValue()) !== 'Черновик письма') {
+        if (Date.now() > end) throw new Error(`the reopened chat shows ${JSON.stringify(await composerInput(page).inputValue())}`);
+        await page.waitForTimeout(100);
+      }
+      await shot('composer-draft-restored');
+    }),
+  },
+];
