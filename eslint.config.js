@@ -24,7 +24,7 @@ module.exports = defineConfig([
   },
   {
     // Build, test and tooling scripts run on Node.
-    files: ['*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'testing/**/*.{js,ts}', 'bench/**/*.{js,ts}', '.ci/**/*.js'],
+    files: ['*.js', 'scripts/**/*.{js,ts}', 'e2e/**/*.js', 'testing/**/*.{js,ts}', 'bench/**/*.{js,ts}', '.ci/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

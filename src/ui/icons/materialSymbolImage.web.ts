@@ -1,14 +1,18 @@
 import { loadAsync } from 'expo-font';
-import regular from 'expo-symbols/androidWeights/regular';
 import type { ImageSourcePropType } from 'react-native';
 
 /** Renders a Material symbol at a size and colour into an image source, or into nothing. */
 export type MaterialSymbolRenderer = (name: string, size: number, color: string) => Promise<ImageSourcePropType | null>;
 
+// The symbol font cut down to the app's icon set (scripts/subsetSymbolFont.ts makes it): the whole
+// font is about 1 MB, which the browser would otherwise load before the first screen's icons.
+const symbolFont: number = require('../../../assets/fonts/MaterialSymbols_400Regular.subset.ttf');
+const SYMBOL_FAMILY = 'MaterialSymbols_400Regular';
+
 let fontReady: Promise<void> | null = null;
 
 function loadSymbolFont(): Promise<void> {
-  fontReady ??= loadAsync({ [regular.name]: regular.font }).catch((error: unknown) => {
+  fontReady ??= loadAsync({ [SYMBOL_FAMILY]: symbolFont }).catch((error: unknown) => {
     fontReady = null;
     throw error;
   });
@@ -19,7 +23,7 @@ function loadSymbolFont(): Promise<void> {
 // on a canvas and handed back as a picture, the same shape of answer the phone gives.
 export const renderMaterialSymbol: MaterialSymbolRenderer = async (name, size, color) => {
   await loadSymbolFont();
-  const fontSpec = `${size}px "${regular.name}"`;
+  const fontSpec = `${size}px "${SYMBOL_FAMILY}"`;
   await document.fonts.load(fontSpec, name);
   const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
   const canvas = document.createElement('canvas');
