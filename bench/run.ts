@@ -3,10 +3,15 @@
 // and median ratio beside its goal; the run fails when any median misses its goal (or a
 // benchmark fails). CI does not run it: timings on a shared machine are too noisy to gate on.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-// chatListBrowser.ts builds the web bundle and drives chromium, so it takes a minute or two.
-const benchmarks = ['chatListBrowser.ts', 'contactDirectory.ts', 'emoji.ts', 'history.ts', 'routing.ts', 'timeline.ts', 'voiceMetadata.ts'];
+// Every file of this folder is a benchmark but the shared helpers. The ones that build the web
+// bundle and drive chromium (chatListBrowser.ts, webStart.ts) take a minute or two each.
+const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts']);
+const benchmarks = readdirSync(__dirname)
+  .filter((file) => file.endsWith('.ts') && !helpers.has(file))
+  .sort();
 
 const failed: string[] = [];
 for (const file of benchmarks) {

@@ -9,13 +9,13 @@ import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
 import { cases } from './cases';
 import { serveBundle } from '../testing/staticFiles';
 
-const TEST_HOST = 'tesmor.test';
+export const TEST_HOST = 'tesmor.test';
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT = path.join(ROOT, 'e2e-output');
 const BUNDLE = path.join(OUTPUT, 'web');
 const CASE_TIMEOUT_MS = 60_000;
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.TESMOR_CHROMIUM;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -34,19 +34,27 @@ function clearScreenshots(): void {
   }
 }
 
-function buildBundle(): void {
-  fs.rmSync(BUNDLE, { recursive: true, force: true });
+/**
+ * Builds the web bundle for the test host into `folder` (the browser cases' own by default);
+ * `quiet` keeps the bundler's listing back unless the build fails.
+ */
+export function buildBundle(folder = BUNDLE, quiet = false): void {
+  fs.rmSync(folder, { recursive: true, force: true });
   // The bundler's cache keeps build settings inlined without keying on them: build afresh, so
   // the bundle speaks to the test host and not to whatever host an earlier build was made for.
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', folder], {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST },
   });
-  if (built.status !== 0) throw new Error('the web bundle could not be built');
+  if (built.status !== 0) {
+    if (quiet) console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);
+    throw new Error('the web bundle could not be built');
+  }
 }
 
-function browserArgs(port: number, spkiHash: string): string[] {
+export function browserArgs(port: number, spkiHash: string): string[] {
   const args = [
     '--headless',
     '--disable-gpu',
