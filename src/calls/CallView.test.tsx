@@ -61,14 +61,24 @@ const status = () => screen.getByTestId('call-status');
 const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 const isDisabled = (label: string) => Boolean(screen.getByRole('button', { name: label }).props.accessibilityState?.disabled);
 
+// The duration is read against a clock held still, so a slow run cannot move the seconds.
+const NOW = 1_800_000_000_000;
+
 describe('the status line', () => {
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it.each([
     ['incoming audio', { phase: 'incoming', incoming: true }, t('incomingCall')],
     ['incoming video', { phase: 'incoming', incoming: true, video: true }, t('incomingVideoCall')],
     ['preparing', { phase: 'preparing' }, t('callPreparing')],
     ['outgoing', { phase: 'outgoing' }, t('calling')],
     ['connecting', { phase: 'connecting' }, t('callConnecting')],
-    ['active', { phase: 'active', connectedAt: Date.now() - 65_000 }, '01:05'],
+    ['active', { phase: 'active', connectedAt: NOW - 65_000 }, '01:05'],
     ['ended', { phase: 'ended' }, t('endedCall')],
     ['ended busy', { phase: 'ended', error: 'callBusy' }, t('callBusy')],
     ['ended taken elsewhere', { phase: 'ended', error: 'callTaken' }, t('callTaken')],

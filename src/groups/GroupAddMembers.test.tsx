@@ -87,7 +87,8 @@ describe('GroupAddMembers', () => {
     await act(async () => flushPromises());
     expect(screen.getByText(t('groupSelected', { count: 98 }))).toBeTruthy();
     expect(last().props.accessibilityState).toMatchObject({ disabled: false });
-  });
+    // A hundred presses over a hundred rows: room for a loaded machine.
+  }, 60_000);
 
   it('a failed search shows its own error with a retry that asks the same page again', async () => {
     const { searchUsers } = await show([], { members: [] });
