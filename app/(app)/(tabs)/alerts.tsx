@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { AlertsScreen as default } from '../../../src/alerts/AlertsScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
