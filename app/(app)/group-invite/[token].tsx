@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../../src/ui/placeholders/PlaceholderScreen';
+export { GroupInviteRoute as default } from '../../../src/groups/GroupInviteRoute';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';
