@@ -1,0 +1,92 @@
+import { Alert, Text, View } from 'react-native';
+
+import type { GroupEvent, GroupEventAttendance, GroupEventAttendee } from '../../core/client/records';
+import { useI18n, type CatalogKey } from '../../core/i18n';
+import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
+import { isEventOpen, workspaceTime } from './workspaceRules';
+import { workspaceStyles as styles } from './workspaceStyles';
+
+const ANSWERS: readonly [GroupEventAttendance, CatalogKey][] = [
+  ['going', 'groupGoing'],
+  ['maybe', 'groupMaybe'],
+  ['declined', 'groupDeclined'],
+];
+
+function answerKey(status: unknown): CatalogKey {
+  return status === 'going' ? 'groupGoing' : status === 'maybe' ? 'groupMaybe' : 'groupDeclined';
+}
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** One event: when and where, the user's answer, everyone's answers, and its cancelling. */
+export function EventCard({
+  event,
+  userId,
+  busy,
+  canVote,
+  canManage,
+  onAttend,
+  onCancel,
+}: {
+  event: GroupEvent;
+  userId: string;
+  busy: boolean;
+  canVote: boolean;
+  canManage: boolean;
+  onAttend: (status: GroupEventAttendance) => void;
+  onCancel: () => void;
+}) {
+  const { t } = useI18n();
+  const attendees = Array.isArray(event.attendees) ? (event.attendees as GroupEventAttendee[]) : [];
+  const cancelled = event.cancelled === true;
+  const start = workspaceTime(event.startsAt);
+  const end = workspaceTime(event.endsAt);
+  const mine = attendees.find((attendee) => attendee.userId === userId)?.status;
+  const attend = (status: GroupEventAttendance) => {
+    // The time is read at the tap: an event may have ended since the card was drawn.
+    if (busy || !canVote || !isEventOpen(event)) return;
+    onAttend(status);
+  };
+  const askCancel = () =>
+    Alert.alert(t('groupCancelEvent'), event.title, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('groupCancelEvent'), style: 'destructive', onPress: onCancel },
+    ]);
+  return (
+    <View style={styles.card}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {event.title}
+      </Text>
+      <Text style={styles.muted}>{end !== '' ? `${start} — ${end}` : start}</Text>
+      {filled(event.description) ? (
+        <Text selectable style={styles.text}>
+          {event.description}
+        </Text>
+      ) : null}
+      {filled(event.location) ? (
+        <Text selectable style={styles.text}>
+          {event.location}
+        </Text>
+      ) : null}
+      {cancelled ? (
+        <Notice>{t('groupCancelled')}</Notice>
+      ) : (
+        <View style={styles.row}>
+          {ANSWERS.map(([status, key]) => (
+            <FilterChip key={status} title={t(key)} selected={mine === status} onPress={() => attend(status)} />
+          ))}
+        </View>
+      )}
+      {attendees.map((attendee) => (
+        <Text key={attendee.userId} style={styles.muted}>
+          {`${attendee.displayName} · ${t(answerKey(attendee.status))}`}
+        </Text>
+      ))}
+      {!cancelled && (canManage || event.createdBy === userId) ? (
+        <TesmorButton danger title={t('groupCancelEvent')} disabled={busy} onPress={askCancel} />
+      ) : null}
+    </View>
+  );
+}

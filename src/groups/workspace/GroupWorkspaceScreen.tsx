@@ -1,0 +1,249 @@
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+
+import { canSendInChat } from '../../chats/groupRules/groupRules';
+import { TesmorApiError, userMessage } from '../../core/client/errors';
+import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/client/records';
+import { useI18n } from '../../core/i18n';
+import { isRecord } from '../../core/shared/guards';
+import { useSession } from '../../core/session/SessionProvider';
+import { ErrorState, FilterChip, Filters, Header, LoadingState, Page } from '../../ui/controls';
+import { WorkspaceLists } from './WorkspaceLists';
+import { WorkspaceForm, type FormFields } from './WorkspaceForm';
+import {
+  currentTime,
+  eventDraft,
+  pollDraft,
+  routeForm,
+  routeTab,
+  type WorkspaceForm as FormKind,
+  type WorkspaceTab,
+} from './workspaceRules';
+
+const CLOCK_TICK_MS = 15_000;
+
+const EMPTY_FIELDS: FormFields = {
+  question: '',
+  description: '',
+  options: '',
+  start: '',
+  end: '',
+  location: '',
+  allowMultiple: false,
+  anonymous: false,
+};
+
+const TABS: readonly [WorkspaceTab, 'groupDescription' | 'groupPins' | 'groupPolls' | 'groupEvents' | 'groupInvites'][] = [
+  ['description', 'groupDescription'],
+  ['pins', 'groupPins'],
+  ['polls', 'groupPolls'],
+  ['events', 'groupEvents'],
+  ['invites', 'groupInvites'],
+];
+
+function readInvite(answer: unknown): GroupInvite | null {
+  if (!isRecord(answer) || typeof answer.token !== 'string' || answer.token === '') return null;
+  return { token: answer.token, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : '' };
+}
+
+function routeId(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A group's shared tools: description, pins, polls, events, and for managers its invites. */
+export function GroupWorkspaceScreen() {
+  const { t } = useI18n();
+  const params = useLocalSearchParams<{ id?: string; tab?: string; compose?: string }>();
+  const id = routeId(params.id);
+  const { client, user, eventRevision, isPreview } = useSession();
+  const [chat, setChat] = useState<Chat | null>(null);
+  const [workspace, setWorkspace] = useState<GroupWorkspace | null>(null);
+  const [error, setError] = useState('');
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [retry, setRetry] = useState(0);
+  // The link chooses the tab and the form once; afterwards only the screen's controls do.
+  const [tab, setTab] = useState<WorkspaceTab>(() => routeTab(params.tab));
+  const [form, setForm] = useState<FormKind>(() => routeForm(params.compose));
+  const [fields, setFieldsState] = useState<FormFields>(EMPTY_FIELDS);
+  const [approveJoins, setApproveJoins] = useState(true);
+  const [invite, setInvite] = useState<GroupInvite | null>(null);
+  const [editing, setEditing] = useState<GroupPoll | null>(null);
+  const [clock, setClock] = useState(currentTime);
+  const descriptionFilled = useRef(routeForm(params.compose) !== 'description');
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const readSeq = useRef(0);
+  const sessionUserId = user?.id ?? null;
+
+  const isCurrent = useCallback(
+    () => mounted.current && (isPreview || (sessionUserId !== null && client.currentUser?.id === sessionUserId)),
+    [client, isPreview, sessionUserId],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => setClock(currentTime()), CLOCK_TICK_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const seq = ++readSeq.current;
+      Promise.all([client.getChat(id), client.getGroupWorkspace(id)]).then(
+        ([readChat, readWorkspace]) => {
+          if (readSeq.current !== seq || !mounted.current) return;
+          setChat(readChat);
+          setWorkspace(readWorkspace);
+          setError('');
+          if (!descriptionFilled.current) {
+            descriptionFilled.current = true;
+            const description = typeof readWorkspace.description === 'string' ? readWorkspace.description : '';
+            setFieldsState((held) => ({ ...held, description }));
+          }
+          setFirstLoad(false);
+        },
+        (failure: unknown) => {
+          if (readSeq.current !== seq || !mounted.current) return;
+          setError(failure instanceof TesmorApiError && failure.status === 404 ? t('groupServerRequired') : userMessage(failure));
+          setFirstLoad(false);
+        },
+      );
+      return () => {
+        // Losing focus drops the answer of a read still in flight.
+        if (readSeq.current === seq) readSeq.current += 1;
+      };
+      // The event revision and the retry counter are no inputs of the read: they start a new one.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [client, id, eventRevision, retry, t]),
+  );
+
+  const change = async <R,>(operation: () => Promise<R>, after?: (result: R) => void) => {
+    if (running.current || !isCurrent()) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    let succeeded = false;
+    try {
+      const result = await operation();
+      succeeded = true;
+      if (isCurrent()) {
+        after?.(result);
+        const reread = await client.getGroupWorkspace(id);
+        if (isCurrent()) setWorkspace(reread);
+      }
+    } catch (failure: unknown) {
+      if (isCurrent()) setError(succeeded ? t('groupRefreshAfterSave') : userMessage(failure, 'groupUpdateFailed'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (!user) return null;
+
+  const canCreate = chat !== null && user.role !== 'Auditor' && canSendInChat(chat, user.id);
+  const canManage = workspace?.canManage === true;
+  const canVote = user.role !== 'Auditor';
+
+  const setFields = (update: Partial<FormFields>) => setFieldsState((held) => ({ ...held, ...update }));
+  const closeForm = () => setForm('none');
+  const openForm = (kind: 'description' | 'poll' | 'event') => {
+    const description = kind === 'description' && typeof workspace?.description === 'string' ? workspace.description : '';
+    setFieldsState({ ...EMPTY_FIELDS, description });
+    setEditing(null);
+    setError('');
+    setForm(kind);
+  };
+  const openEdit = (poll: GroupPoll) => {
+    if (busy) return;
+    setEditing(poll);
+    setFieldsState((held) => ({ ...held, question: poll.question }));
+    setForm('edit');
+  };
+
+  const submit = () => {
+    if (form === 'description') {
+      void change(() => client.setGroupDescription(id, fields.description), closeForm);
+    } else if (form === 'poll') {
+      void change(() => client.createGroupPoll(id, pollDraft(fields, currentTime())), closeForm);
+    } else if (form === 'event') {
+      void change(() => client.createGroupEvent(id, eventDraft({ ...fields, title: fields.question }, currentTime())), closeForm);
+    } else if (form === 'edit' && editing) {
+      void change(() => client.editGroupPoll(id, editing.id, fields.question), closeForm);
+    }
+  };
+  const canSave =
+    form === 'description' ? canManage : canCreate && fields.question.trim() !== '' && (form !== 'edit' || editing !== null);
+
+  return (
+    <Page>
+      <Header title={t('groupTools')} back={() => (form !== 'none' ? closeForm() : router.back())} />
+      <KeyboardAvoidingView behavior="height" style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {error !== '' ? <ErrorState message={error} onRetry={() => setRetry((value) => value + 1)} /> : null}
+          {workspace === null ? (
+            firstLoad ? (
+              <LoadingState />
+            ) : null
+          ) : form !== 'none' ? (
+            <WorkspaceForm
+              form={form}
+              fields={fields}
+              setFields={setFields}
+              busy={busy}
+              canSave={canSave}
+              onSave={submit}
+              onCancel={closeForm}
+            />
+          ) : (
+            <>
+              <Filters>
+                {TABS.map(([key, title]) => (
+                  <FilterChip key={key} title={t(title)} selected={tab === key} onPress={() => setTab(key)} />
+                ))}
+              </Filters>
+              <View style={styles.tab}>
+                <WorkspaceLists
+                  tab={tab}
+                  client={client}
+                  chatId={id}
+                  chat={chat}
+                  workspace={workspace}
+                  userId={user.id}
+                  clock={clock}
+                  busy={busy}
+                  rights={{ canCreate, canManage, canVote }}
+                  approveJoins={approveJoins}
+                  invite={invite}
+                  onApproveJoins={setApproveJoins}
+                  onOpenForm={openForm}
+                  onEditPoll={openEdit}
+                  onError={setError}
+                  change={change}
+                  onCreateInvite={() =>
+                    void change(
+                      () => client.createGroupInvite(id, approveJoins),
+                      (answer) => setInvite(readInvite(answer)),
+                    )
+                  }
+                  onRevokeInvite={() => void change(() => client.revokeGroupInvites(id), () => setInvite(null))}
+                />
+              </View>
+            </>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, gap: 12, paddingBottom: 32 },
+  tab: { gap: 12, paddingHorizontal: 16 },
+});
