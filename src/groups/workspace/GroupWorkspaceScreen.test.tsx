@@ -144,7 +144,7 @@ describe('GroupWorkspaceScreen', () => {
   });
 
   it('a created link is shared as the group name and the link; revoking forgets it', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => buttons?.[buttons.length - 1]?.onPress?.());
     const client = workspaceClient(
       { current: workspace() },

@@ -13,7 +13,7 @@ describe('workspace rules', () => {
     ['no start, even with a valid end', { end: '2025-06-02 11:00' }, false],
     ['a start that has passed', { start: '2025-06-01 11:59' }, false],
     ['an end that is no date', { start: '2025-06-02 10:00', end: 'завтра' }, false],
-  ])('an event with %s', (_case, fields, valid) => {
+  ] as [string, { start?: string; end?: string }, boolean][])('an event with %s', (_case, fields, valid) => {
     const run = () => eventDraft({ ...event, ...fields }, NOW);
     if (valid) expect(run().startsAt).toBe(groupDateTime(fields.start!));
     else expect(run).toThrow(t('groupDateInvalid'));
