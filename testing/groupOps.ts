@@ -23,7 +23,7 @@ export class GroupExtras {
   readonly muted = new Set<string>();
 }
 
-function groupFor(store: ChatStore, chatId: string, userId: string): StoredChat {
+export function groupFor(store: ChatStore, chatId: string, userId: string): StoredChat {
   const chat = store.chatFor(chatId, userId);
   if (chat.type !== 'Group') throw new ChatRefusal(400, 'NOT_A_GROUP', 'Это не группа.');
   return chat;
@@ -34,7 +34,7 @@ export function canManageGroup(store: ChatStore, chat: StoredChat, member: Membe
   return member.role === 'Administrator' || store.isAdmin(chat, member.id);
 }
 
-function managedGroup(context: ChatOperationContext): StoredChat {
+export function managedGroup(context: ChatOperationContext): StoredChat {
   const chat = groupFor(context.store, context.params[0], context.member.id);
   if (!canManageGroup(context.store, chat, context.member)) {
     throw new ChatRefusal(403, 'NOT_A_MANAGER', 'Недостаточно прав для управления группой.');
@@ -233,26 +233,6 @@ export function groupOperations(extras: GroupExtras): ChatOperation[] {
         chat.avatarUpdatedAt = null;
         context.store.raise(chat, 'GroupAvatarChanged', () => ({ chatId: chat.id }));
         return { status: 204 };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: new RegExp(`^/api/groups/${part}/workspace$`),
-      answer: ({ store, member, params: [chatId] }) => {
-        const chat = groupFor(store, chatId, member.id);
-        return {
-          status: 200,
-          json: {
-            protocol: 1,
-            description: null,
-            muted: extras.muted.has(`${chat.id}:${member.id}`),
-            canManage: canManageGroup(store, chat, member),
-            pins: [],
-            polls: [],
-            events: [],
-            joinRequests: [],
-          },
-        };
       },
     },
     {

@@ -12,6 +12,7 @@ import { chatOperations, chatRoutes } from './chatRoutes';
 import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
 import { directoryOperations } from './directoryOps';
 import { GroupExtras, groupOperations } from './groupOps';
+import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { LoopbackHub } from './hub';
 import { AttachmentFiles, seedMessageForms } from './messageForms';
 import { seedSampleChats } from './sampleChats';
@@ -151,6 +152,7 @@ export class Organisation {
   private readonly chatRoute: RouteHandler;
   /** Group photos and mute flags beside the chat records. */
   readonly groupExtras = new GroupExtras();
+  readonly workspaces = new GroupWorkspaces();
   private readonly attachmentRoute: RouteHandler;
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
@@ -179,6 +181,7 @@ export class Organisation {
       ...chatListOperations,
       ...directoryOperations((member) => this.userRecord(member)),
       ...groupOperations(this.groupExtras),
+      ...workspaceOperations(this.workspaces, this.groupExtras, this.now),
     ]);
     this.attachmentRoute = this.attachments.route(this.chats, authenticate);
   }
