@@ -24,11 +24,11 @@ afterEach(async () => {
   await standIn.stop();
 });
 
-async function openChat(chatId: string, client?: TesmorClient) {
+async function openChat(chatId: string, client?: TesmorClient, writable = true) {
   const signedIn = client ?? (await standIn.signIn('a.serikova'));
   const store = standIn.sessionStore(signedIn);
   await renderScreen(<ChatRoute />, { store, params: { id: chatId, unreadCount: '0' } });
-  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(writable), { timeout: 5000 });
   await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), { timeout: 5000 });
   return { client: signedIn, store };
 }
@@ -116,6 +116,24 @@ describe('writing in a group over the stand-in organisation', () => {
     const active = ['a.serikova', 'd.nurlanov', 'auditor'].map((login) => standIn.organisation.member(login).id);
     expect(sent).toMatchObject({ text: '@all прочитайте', mentionedUserIds: active });
     quotedOf(sent.messageId, label);
+  });
+});
+
+describe('who may write', () => {
+  it('an auditor gets a read-only composer: no reply by swipe, no mention picker', async () => {
+    const chatId = standIn.organisation.chatNamed('Отдел продаж');
+    await openChat(chatId, await standIn.signIn('auditor'), false);
+    expect(screen.getByPlaceholderText(t('text_025'))).toBeTruthy();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('reply-swipe'), [
+        { state: State.BEGAN, x: 20, y: 10, translationX: 0 },
+        { state: State.ACTIVE, x: 110, y: 10, translationX: 90 },
+        { state: State.END, x: 110, y: 10, translationX: 90, velocityX: 0 },
+      ]),
+    );
+    expect(screen.queryByTestId('composer-reply')).toBeNull();
+    expect(screen.queryByTestId('mention-picker')).toBeNull();
+    expect(screen.getByTestId('composer-attach').props.accessibilityState).toMatchObject({ disabled: true });
   });
 });
 
