@@ -11,6 +11,7 @@ import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
 import { signInCases } from './signin.cases';
+import { workspaceCases } from './workspace.cases';
 
 /** What a case works with: the page, the test origin, the stand-in, its hub and a screenshot taker. */
 export interface CaseTools {
@@ -116,5 +117,6 @@ export const cases: BrowserCase[] = [
   ...profileCases,
   ...pageCases,
   ...peopleCases,
+  ...workspaceCases,
   ...callCases,
 ];
