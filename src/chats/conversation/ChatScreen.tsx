@@ -15,6 +15,10 @@ import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
 import { messageMaxWidth } from '../bubble/bubbleMetrics';
 import { useChatTyping } from '../presence/useChatTyping';
 import { useChatReadingPosition } from '../reading/useChatReadingPosition';
+import { MessageActionsLayer } from '../actions/MessageActionsLayer';
+import { useMessageActions } from '../actions/useMessageActions';
+import { accountScope } from '../composer/textDrafts';
+import { groupManagementPolicy } from '../groupRules/groupRules';
 import { ChatTimeline } from '../timeline/ChatTimeline';
 import { ChatTimelineViewport } from '../timeline/ChatTimelineViewport';
 import { renderTimelineMessage, type TimelineMessageContext } from '../timeline/renderTimelineMessage';
@@ -83,6 +87,8 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: history.mounted,
     refreshHistory: history.refreshHistory,
   });
+  const actions = useMessageActions({ client, store, chatId, history, mayReact: maySend });
+  const mayPin = !isPreview && groupManagementPolicy(chat, currentUser).canManage;
   const peerTyping = useChatTyping(peer?.id, chatId);
   const typingHeight = peerTyping && !initialLoading && searchText.trim() === '' ? TYPING_HEIGHT : 0;
 
@@ -146,6 +152,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = history.setErrorText;
   const startReply = composer.startReply;
+  const { openMenu, openDetails } = actions;
+  const reactionBusyId = history.reactionBusyId;
   const renderMessage = useCallback(
     (row: TimelineRow) => {
       const isMine = row.message.senderId === userId;
@@ -159,6 +167,9 @@ export function ChatScreen(props: ChatScreenProps) {
         maxWidth: messageMaxWidth(listWidth),
         canReply: maySend,
         onReply: startReply,
+        onLongPress: openMenu,
+        onReactionSummary: openDetails,
+        reactionBusyId,
         canCall: chat.isCurrentUserMember !== false,
         searchQuery: searchText,
         onAttachmentError: setErrorText,
@@ -166,7 +177,7 @@ export function ChatScreen(props: ChatScreenProps) {
       };
       return renderTimelineMessage(row, context);
     },
-    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, chat.isCurrentUserMember, searchText, setErrorText, dateLocale],
+    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, openMenu, openDetails, reactionBusyId, chat.isCurrentUserMember, searchText, setErrorText, dateLocale],
   );
   const dateLabel = useCallback(
     (createdAt: string) => chatDateLabel(createdAt, dateLocale, t('chatToday'), t('chatYesterday')),
@@ -231,6 +242,20 @@ export function ChatScreen(props: ChatScreenProps) {
             isGroup={isGroup}
           />
         </ChatComposerDock>
+        <MessageActionsLayer
+          actions={actions}
+          client={client}
+          chat={chat}
+          currentUser={currentUser}
+          messages={messages}
+          mayReact={maySend}
+          reactionBusyId={reactionBusyId}
+          revision={eventRevision}
+          emojiScope={accountScope(client.currentServerUrl, userId)}
+          onReply={startReply}
+          onPin={mayPin ? actions.pin : undefined}
+          onCopyHere={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+        />
       </View>
     </KeyboardAvoidingView>
   );

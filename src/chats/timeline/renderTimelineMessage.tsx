@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { AppClient } from '../../core/client/TesmorClient';
 import type { ChatMessage, User } from '../../core/client/records';
 import { ChatBubble } from '../bubble/ChatBubble';
+import type { MessageAnchor } from '../bubble/messageAnchor';
 import type { TimelineRow } from './timelineRows';
 
 /** What the conversation hands every drawn message besides its row. */
@@ -23,6 +24,12 @@ export interface TimelineMessageContext {
   canCall: boolean;
   /** Makes the message the composer's reply target (a swipe on the bubble). */
   onReply?: (message: ChatMessage) => void;
+  /** A long press opens the message's actions menu. */
+  onLongPress?: (message: ChatMessage, anchor: MessageAnchor) => void;
+  /** A press on the reaction chip opens who reacted. */
+  onReactionSummary?: (messageId: string) => void;
+  /** The id of the message whose reaction change runs. */
+  reactionBusyId?: string | null;
   /** The search bar's text, for highlights. */
   searchQuery: string;
   /** Shows a failure of the message's attachments in the screen's error line. */
@@ -45,6 +52,9 @@ export function renderTimelineMessage(row: TimelineRow, context: TimelineMessage
       joinedPrevious={row.previous}
       canReply={context.canReply}
       onReply={context.onReply}
+      reactionBusy={context.reactionBusyId === row.message.messageId}
+      onLongPress={context.onLongPress ? (anchor) => context.onLongPress?.(row.message, anchor) : undefined}
+      onReaction={context.onReactionSummary ? () => context.onReactionSummary?.(row.message.messageId) : undefined}
       canCall={context.canCall}
       currentUserId={context.currentUserId}
       searchQuery={context.searchQuery}

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TesmorApiError } from '../../core/client/errors';
+import type { AppClient } from '../../core/client/clientApi';
+import type { ChatMessage, MessageReaction } from '../../core/client/records';
+import { t } from '../../core/i18n';
+import { CHAT_ID, chatRecord, messageRecord } from '../../../test/fakes/chatRecords';
+import { deferred, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
+import { ChatRoute } from '../route/ChatRoute';
+
+jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
+
+// The toolkit's test doubles share one set of host-view methods; the bubble measures itself with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hostMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
+
+beforeEach(() => {
+  hostMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) =>
+    report(20, 300, 200, 60),
+  );
+});
+
+const target = messageRecord(1, { text: 'Реагируем' });
+
+function client(overrides: Partial<AppClient>, history: () => ChatMessage[] = () => [target]) {
+  return fakeClient({
+    currentUser: fakeUser,
+    getChat: async () => chatRecord(),
+    getMessages: (async () => history()) as AppClient['getMessages'],
+    markRead: async () => undefined,
+    ...overrides,
+  });
+}
+
+async function open(appClient: AppClient) {
+  const session = fakeSession({ user: fakeUser, client: appClient });
+  await renderScreen(<ChatRoute />, { session, params: { id: CHAT_ID, unreadCount: '0' } });
+  await waitFor(() => expect(screen.getByText('Реагируем')).toBeTruthy());
+}
+
+async function longPress() {
+  await fireEvent(screen.getByTestId(`bubble-${target.messageId}`), 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
+  await waitFor(() => expect(screen.getByTestId('message-menu-reactions')).toBeTruthy());
+}
+
+const chip = (emoji: string, count: number) => screen.queryByLabelText(t('reactionCount', { emoji, count }));
+
+describe('reacting in the conversation', () => {
+  it('shows a quick reaction at once, closes the menu and keeps the chip disabled until the server answers', async () => {
+    const answer = deferred<MessageReaction[]>();
+    const toggleReaction = jest.fn(() => answer.promise);
+    let onServer: MessageReaction[] = [];
+    await open(client({ toggleReaction }, () => [{ ...target, reactions: onServer }]));
+    await longPress();
+    await fireEvent.press(screen.getByLabelText('👍'));
+    expect(toggleReaction).toHaveBeenCalledWith(target.messageId, '👍', true);
+    expect(screen.queryByTestId('message-menu-reactions')).toBeNull();
+    expect(chip('👍', 1)?.props.accessibilityState).toMatchObject({ disabled: true });
+    onServer = [{ emoji: '👍', count: 2, isMine: true }];
+    await act(async () => answer.resolve(onServer));
+    await waitFor(() => expect(chip('👍', 2)?.props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+
+  it('puts the reactions back when the server refuses', async () => {
+    const before = { ...target, reactions: [{ emoji: '❤️', count: 1, isMine: false }] };
+    await open(
+      client({ toggleReaction: async () => Promise.reject(new TesmorApiError('Реакции отключены', 403)) }, () => [before]),
+    );
+    await longPress();
+    await fireEvent.press(screen.getByLabelText('❤️'));
+    await waitFor(() => expect(chip('❤️', 1)?.props.accessibilityState).toMatchObject({ selected: false, disabled: false }));
+  });
+
+  it('does nothing for a user who may not write', async () => {
+    const toggleReaction = jest.fn();
+    await open(client({ toggleReaction, getChat: async () => chatRecord({ canCurrentUserSend: false }) }));
+    await longPress();
+    await fireEvent.press(screen.getByLabelText('👍'));
+    expect(toggleReaction).not.toHaveBeenCalled();
+  });
+});
+
+describe('forwarding from the conversation', () => {
+  it.each([
+    [1, 'text_042'],
+    [3, 'text_043'],
+    [5, 'text_044'],
+  ] as const)('%i copies give the notice with %s, and a copy here joins the list', async (count, word) => {
+    const copies = Array.from({ length: count }, (_, index) =>
+      messageRecord(10 + index, { chatId: index === 0 ? CHAT_ID : `other-${index}`, text: `Копия ${index}` }),
+    );
+    const forwardMessage = jest.fn(async () => copies);
+    await open(client({ forwardMessage, getChats: async () => [chatRecord()] }));
+    await longPress();
+    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await waitFor(() => expect(screen.getByTestId('forward-dialog')).toBeTruthy());
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getAllByLabelText(t('text_034')).at(-1)!);
+    await waitFor(() => expect(screen.getByText(t('text_018', { p0: count, p1: t(word) }))).toBeTruthy());
+    expect(screen.queryByTestId('forward-dialog')).toBeNull();
+    expect(screen.getByText('Копия 0')).toBeTruthy();
+    expect(screen.queryByText('Копия 1')).toBeNull();
+  });
+});
