@@ -10,6 +10,7 @@ import { composerCases } from './composer.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
+import { proofCases } from './proof.cases';
 import { signInCases } from './signin.cases';
 import { workspaceCases } from './workspace.cases';
 
@@ -26,6 +27,8 @@ export interface CaseTools {
 /** One browser case: it opens pages at the test origin and throws on a fault. */
 export interface BrowserCase {
   name: string;
+  /** A longer limit for a case that does much more than open a screen; 60000 ms otherwise. */
+  timeoutMs?: number;
   run(tools: CaseTools): Promise<void>;
 }
 
@@ -119,4 +122,5 @@ export const cases: BrowserCase[] = [
   ...peopleCases,
   ...workspaceCases,
   ...callCases,
+  ...proofCases,
 ];

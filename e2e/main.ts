@@ -119,7 +119,7 @@ export async function main(): Promise<number> {
       };
       const started = Date.now();
       try {
-        await withTimeout(browserCase.run({ page, origin, server: standIn.server, hub: sharedHub, shot }), CASE_TIMEOUT_MS, browserCase.name);
+        await withTimeout(browserCase.run({ page, origin, server: standIn.server, hub: sharedHub, shot }), browserCase.timeoutMs ?? CASE_TIMEOUT_MS, browserCase.name);
         if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
         passed += 1;
         console.log(`ok   ${browserCase.name} (${Date.now() - started} ms)`);
