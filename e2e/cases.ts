@@ -4,6 +4,7 @@ import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
+import { callHistoryCases } from './callhistory.cases';
 import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
@@ -123,4 +124,5 @@ export const cases: BrowserCase[] = [
   ...workspaceCases,
   ...callCases,
   ...proofCases,
+  ...callHistoryCases,
 ];

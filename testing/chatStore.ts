@@ -136,7 +136,12 @@ export class ChatStore {
 
   /** Raises an event to every member of the chat (other areas raise theirs through this). */
   raise(chat: StoredChat, event: string, payloadFor: (userId: string) => unknown): void {
-    const raised: ChatEvent = { event, recipientIds: [...chat.memberIds], payloadFor };
+    this.raiseTo(chat.memberIds, event, payloadFor);
+  }
+
+  /** Raises an event to the given members (a call record concerns its parties, not a chat). */
+  raiseTo(recipientIds: readonly string[], event: string, payloadFor: (userId: string) => unknown): void {
+    const raised: ChatEvent = { event, recipientIds: [...recipientIds], payloadFor };
     for (const listener of this.listeners) listener(raised);
   }
 

@@ -11,6 +11,7 @@ import { chatListOperations, servePresence } from './chatListOps';
 import { chatOperations, chatRoutes } from './chatRoutes';
 import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
 import { directoryOperations } from './directoryOps';
+import { CallHistory, callHistoryOperations, seedSampleCalls } from './callHistoryOps';
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { LoopbackHub } from './hub';
@@ -153,6 +154,8 @@ export class Organisation {
   /** Group photos and mute flags beside the chat records. */
   readonly groupExtras = new GroupExtras();
   readonly workspaces = new GroupWorkspaces();
+  /** The call records of every member. */
+  readonly callHistory: CallHistory;
   private readonly attachmentRoute: RouteHandler;
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
@@ -175,6 +178,8 @@ export class Organisation {
       seedSampleChats(this.chats, this.members, this.now());
       seedMessageForms(this.chats, this.attachments, this.members, this.now());
     }
+    this.callHistory = new CallHistory(this.chats);
+    if (options.sampleChats !== false) seedSampleCalls(this.callHistory, this.chats, this.now());
     const authenticate = (request: ReceivedRequest) => this.memberOfAccessToken(bearerOf(request));
     this.chatRoute = chatRoutes(this.chats, authenticate, [
       ...chatOperations,
@@ -182,6 +187,7 @@ export class Organisation {
       ...directoryOperations((member) => this.userRecord(member)),
       ...groupOperations(this.groupExtras),
       ...workspaceOperations(this.workspaces, this.groupExtras, this.now),
+      ...callHistoryOperations(this.callHistory),
     ]);
     this.attachmentRoute = this.attachments.route(this.chats, authenticate);
   }

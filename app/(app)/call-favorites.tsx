@@ -1,2 +1,2 @@
-export { PlaceholderScreen as default } from '../../src/ui/placeholders/PlaceholderScreen';
+export { CallFavoritesScreen as default } from '../../src/calls/favorites/CallFavoritesScreen';
 export { RouteErrorBoundary as ErrorBoundary } from '../../src/ui/shell/RouteErrorBoundary';

@@ -1,0 +1,83 @@
+// Browser cases of the call history: the calls tab of a sample member lists the stand-in's
+// records, the missed filter narrows them, and a favourite chosen on the favourites screen shows
+// in the tab's strip.
+import type { Page } from 'playwright-core';
+
+import { catalog } from '../src/core/i18n/catalog';
+import { Organisation } from '../testing/organisation';
+import type { BrowserCase, CaseTools } from './cases';
+
+const ru = (key: string) => catalog[key][0];
+
+function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
+  return async (tools: CaseTools) => {
+    const organisation = new Organisation();
+    const removeRoute = tools.server.addRoute(organisation.route);
+    const stopHub = organisation.serveHub(tools.hub);
+    try {
+      await run(tools, organisation);
+    } finally {
+      stopHub();
+      removeRoute();
+    }
+  };
+}
+
+async function openCallsTab(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
+  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
+  await phone.waitFor({ state: 'visible', timeout: 20_000 });
+  await phone.click();
+  await phone.pressSequentially('7012345678', { delay: 15 });
+  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
+  await page.getByRole('button', { name: ru('signIn') }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+  await page.getByRole('tab', { name: ru('calls') }).click();
+  await page.waitForURL((url) => url.pathname === '/calls', { timeout: 15_000 });
+}
+
+/** The information buttons of the history rows: each is labelled with the title, status, media and date. */
+const recordRows = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+export const callHistoryCases: BrowserCase[] = [
+  {
+    name: 'the calls tab lists the records, and the missed filter narrows them',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await openCallsTab(page, origin);
+      const daniyar = organisation.member('d.nurlanov').displayName;
+      await recordRows(page, 'Отдел продаж').waitFor({ state: 'visible', timeout: 15_000 });
+      if ((await recordRows(page, daniyar).count()) !== 2) throw new Error('both calls with the colleague should be listed');
+      await shot('calls-tab');
+
+      await page.getByRole('button', { name: ru('missed'), exact: true }).click();
+      await recordRows(page, 'Отдел продаж').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByRole('button', { name: new RegExp(`^${daniyar}, ${ru('missedCall')}, `) }).waitFor({ state: 'visible' });
+      if ((await recordRows(page, daniyar).count()) !== 1) throw new Error('only the missed call should stay');
+      await shot('calls-missed');
+    }),
+  },
+  {
+    name: 'a favourite chosen on the favourites screen shows on the calls tab',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await openCallsTab(page, origin);
+      const colleague = organisation.member('b.akhmetov').displayName;
+      await page.getByText(ru('callsFavoritesBody')).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByRole('button', { name: ru('callsAddFavorite') }).click();
+      await page.waitForURL((url) => url.pathname === '/call-favorites', { timeout: 15_000 });
+      const candidate = page.getByRole('checkbox', { name: colleague });
+      await candidate.click();
+      await page.waitForFunction(
+        (name) => document.querySelector(`[role="checkbox"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+        colleague,
+        { timeout: 15_000 },
+      );
+      await shot('call-favorites');
+      await page.getByRole('button', { name: ru('back') }).first().click();
+      await page.waitForURL((url) => url.pathname === '/calls', { timeout: 15_000 });
+      await page.getByRole('button', { name: colleague, exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByRole('button', { name: `${ru('audioCall')}: ${colleague}` }).waitFor({ state: 'visible' });
+      await shot('calls-favourite');
+    }),
+  },
+];

@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { CallHistoryEntry } from '../../core/client/callHistory';
+import { TesmorApiError } from '../../core/client/errors';
+import type { Chat } from '../../core/client/records';
+import { t } from '../../core/i18n';
+import { deferred, fakeClient, fakeUser, flushPromises, renderScreen, router } from '../../../test/kit';
+import { CallInfoScreen } from './CallInfoScreen';
+import { cachedCall, rememberCalls } from './callRowCache';
+
+jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
+
+const PERSON = '7a1b2c3d-0000-4000-8000-000000000042';
+const GROUP = '5b0c1d2e-0000-4000-8000-0000000000a1';
+const NIL = '00000000-0000-0000-0000-000000000000';
+
+function record(fields: Partial<CallHistoryEntry> = {}): CallHistoryEntry {
+  return {
+    id: 'c1',
+    otherUserId: PERSON,
+    otherDisplayName: 'Бауыржан Омаров',
+    otherHasAvatar: false,
+    direction: 'Incoming',
+    type: 'Audio',
+    status: 'Ended',
+    startedAt: '2026-12-01T09:05:00Z',
+    durationSeconds: 75,
+    ...fields,
+  };
+}
+
+function chat(fields: Partial<Chat> = {}): Chat {
+  return { id: GROUP, type: 'Group', name: 'Отдел', members: [], updatedAt: '2026-12-01T09:00:00Z', unreadCount: 0, ...fields };
+}
+
+async function open(getCall: (id: string) => Promise<CallHistoryEntry>, extra: Record<string, unknown> = {}, cached?: CallHistoryEntry) {
+  const client = fakeClient({ currentUser: fakeUser, getCall: jest.fn(getCall), ...extra });
+  if (cached) rememberCalls(client, [cached]);
+  await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+  await act(flushPromises);
+  return client;
+}
+
+afterEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('loading the record', () => {
+  it('shows a cached record at once, then the one re-read', async () => {
+    const answer = deferred<CallHistoryEntry>();
+    await open(() => answer.promise, {}, record({ status: 'Busy' }));
+    expect(screen.getByText(t('callsBusy'))).toBeTruthy();
+    await act(async () => answer.resolve(record({ status: 'Rejected' })));
+    expect(screen.getByText(t('callsDeclined'))).toBeTruthy();
+    expect(screen.getByLabelText(`${t('callsDuration')}: 1:15`)).toBeTruthy();
+  });
+
+  it('without a cached record shows the loading block until the record arrives', async () => {
+    const answer = deferred<CallHistoryEntry>();
+    await open(() => answer.promise);
+    expect(screen.getByLabelText(t('loading'))).toBeTruthy();
+    await act(async () => answer.resolve(record({ durationSeconds: null })));
+    expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Длительность/)).toBeNull();
+  });
+
+  it('a missing record (404) shows it unavailable and leaves the cache', async () => {
+    const client = await open(async () => Promise.reject(new TesmorApiError('', 404)), {}, record());
+    expect(screen.getAllByText(t('callsRecordUnavailable')).length).toBe(2);
+    expect(screen.getByText(t('callHistoryFailed'))).toBeTruthy();
+    expect(cachedCall(client, 'c1')).toBeUndefined();
+  });
+
+  it('any other failure shows its text with a retry and keeps the cached record below it', async () => {
+    let calls = 0;
+    await open(
+      async () => {
+        calls += 1;
+        if (calls === 1) throw new TesmorApiError('Сервер недоступен.', 503);
+        return record({ status: 'Busy' });
+      },
+      {},
+      record(),
+    );
+    expect(screen.getByText('Сервер недоступен.')).toBeTruthy();
+    expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
+    await fireEvent.press(screen.getByText(t('retry')));
+    await act(flushPromises);
+    expect(screen.getByText(t('callsBusy'))).toBeTruthy();
+    expect(screen.queryByText('Сервер недоступен.')).toBeNull();
+  });
+});
+
+describe('the actions', () => {
+  it('a record under the nil UUID has every action disabled and no favourite button', async () => {
+    await open(async () => record({ otherUserId: NIL }));
+    for (const label of [t('message'), t('audioCall'), t('videoCall')]) expect(screen.getByLabelText(label)).toBeDisabled();
+    expect(screen.queryByLabelText(t('callsAddFavorite'))).toBeNull();
+  });
+
+  it.each([
+    ['a group record opens its chat by id', record({ kind: 'Group', otherUserId: NIL, chatId: GROUP, chatName: 'Отдел' }), 'getChat', GROUP],
+    ['a person with a chat opens that chat', record({ chatId: GROUP }), 'getChat', GROUP],
+    ['a person without one opens the private chat', record(), 'createPrivateChat', PERSON],
+  ])('%s', async (_name, row, operation, argument) => {
+    const read = jest.fn(async () => chat({ id: 'opened-chat' }));
+    await open(async () => row, { [operation]: read });
+    await fireEvent.press(screen.getByLabelText(t('message')));
+    await act(flushPromises);
+    expect(read).toHaveBeenCalledWith(argument);
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'opened-chat' } });
+  });
+
+  it('a chat the user has left shows the record unavailable instead of opening it', async () => {
+    await open(async () => record({ chatId: GROUP }), { getChat: async () => chat({ isCurrentUserMember: false }) });
+    await fireEvent.press(screen.getByLabelText(t('message')));
+    await act(flushPromises);
+    expect(screen.getByText(t('callsRecordUnavailable'))).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('a group record lists its participants with the count', async () => {
+    await open(async () =>
+      record({
+        kind: 'Group',
+        otherUserId: NIL,
+        chatId: GROUP,
+        chatName: 'Отдел',
+        participantCount: 2,
+        participants: [
+          { userId: 'u1', displayName: 'Айгерим', hasAvatar: false },
+          { userId: 'u2', displayName: 'Данияр', hasAvatar: false },
+        ],
+      }),
+    );
+    expect(screen.getAllByText(`${t('callParticipants')} · 2`)).toHaveLength(2);
+    expect(screen.getByText('Данияр')).toBeTruthy();
+  });
+
+  it('the favourite button adds the target and then offers to remove it', async () => {
+    await open(async () => record());
+    await fireEvent.press(screen.getByLabelText(t('callsAddFavorite')));
+    await act(flushPromises);
+    expect(screen.getByLabelText(t('callsRemoveFavorite'))).toBeTruthy();
+  });
+});
