@@ -1,0 +1,102 @@
+// Bringing one message into view: the list can only scroll to rows it has measured, so a far
+// target is approached by estimated jumps and tried again, a few times, then given up quietly.
+
+import type { TimelineScroller } from './timelineScroller';
+
+/** The first try waits for the list to draw what just changed. */
+export const FOCUS_DELAY_MS = 40;
+/** After a failed try, the estimated jump needs a moment to draw the rows near the target. */
+export const RETRY_DELAY_MS = 120;
+export const MAX_SCROLL_RETRIES = 6;
+export const HIGHLIGHT_MS = 1800;
+
+export interface MessageFocusHost {
+  scroller: TimelineScroller;
+  /** The current rows' message ids, newest first. */
+  rowIds(): readonly string[];
+  highlight(messageId: string | null): void;
+  /** Ends any restoring of a remembered reading position. */
+  cancelRestore(): void;
+}
+
+export class MessageFocus {
+  private target: string | null = null;
+  private retries = 0;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private host: MessageFocusHost) {}
+
+  /** The screen hands over its latest rows and list after every drawing. */
+  bind(host: MessageFocusHost): void {
+    this.host = host;
+  }
+
+  get pendingTarget(): string | null {
+    return this.target;
+  }
+
+  focus(messageId: string): void {
+    this.host.cancelRestore();
+    this.target = messageId;
+    this.retries = 0;
+    this.host.highlight(messageId);
+    this.armHighlight();
+    this.armScroll(FOCUS_DELAY_MS);
+  }
+
+  scrollToTarget = (): void => {
+    if (this.target === null) return;
+    const index = this.host.rowIds().indexOf(this.target);
+    if (index >= 0) this.host.scroller.toIndex(index);
+  };
+
+  /** The list could not scroll to a row it has not measured yet. */
+  scrollFailed(index: number, averageLength: number): void {
+    if (this.target === null || this.retries >= MAX_SCROLL_RETRIES) {
+      this.target = null;
+      return;
+    }
+    this.retries += 1;
+    this.host.scroller.toOffset(averageLength * index, false);
+    this.armScroll(RETRY_DELAY_MS);
+  }
+
+  visibleRows(ids: readonly string[]): void {
+    if (this.target !== null && ids.includes(this.target)) this.target = null;
+  }
+
+  /** The reader took over. */
+  dragged(): void {
+    this.target = null;
+    this.clearScroll();
+  }
+
+  dispose(): void {
+    this.target = null;
+    this.clearScroll();
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
+  }
+
+  private armScroll(ms: number): void {
+    this.clearScroll();
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      this.scrollToTarget();
+    }, ms);
+  }
+
+  private clearScroll(): void {
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
+  }
+
+  private armHighlight(): void {
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      this.host.highlight(null);
+    }, HIGHLIGHT_MS);
+  }
+}

@@ -1,0 +1,103 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useI18n } from '../../core/i18n';
+import { Icon } from '../../ui/icons';
+import { colors } from '../../ui/theme';
+import { ChatGlass } from '../chrome/ChatGlass';
+
+export interface ChatSearchBarProps {
+  value: string;
+  onChangeText(text: string): void;
+  onClose(): void;
+  /** The current match's position among the matches, −1 for none. */
+  index: number;
+  count: number;
+  onPrevious(): void;
+  onNext(): void;
+  /** Older history is being searched. */
+  loading: boolean;
+  /** Whether an older match may exist; by default, whether the current one is not the first. */
+  previousAvailable?: boolean;
+}
+
+/** The search row under the conversation header: field, counter, older/newer and close. */
+export function ChatSearchBar(props: ChatSearchBarProps) {
+  const { t } = useI18n();
+  const { value, onChangeText, onClose, index, count, onPrevious, onNext, loading } = props;
+  const previousAvailable = props.previousAvailable ?? index > 0;
+  const blank = value.trim() === '';
+  const previousDisabled = loading || blank || !previousAvailable;
+  const atNewest = index >= count - 1;
+  const nextDisabled = loading || atNewest;
+  const counter = loading ? '…' : `${count > 0 ? index + 1 : 0}/${count}`;
+  return (
+    <View style={styles.row}>
+      <ChatGlass style={styles.field}>
+        <Icon name="search" size={18} color={colors.muted} />
+        <TextInput
+          autoFocus
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={t('search')}
+          accessibilityLabel={t('search')}
+          placeholderTextColor={colors.muted}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {value !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('emojiClearSearch')}
+            hitSlop={8}
+            onPress={() => onChangeText('')}
+          >
+            <Icon name="closeCircle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </ChatGlass>
+      <Text style={styles.counter} accessibilityLiveRegion="polite">
+        {counter}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('searchPrevious')}
+        accessibilityState={{ disabled: previousDisabled }}
+        disabled={previousDisabled}
+        onPress={onPrevious}
+        style={styles.step}
+      >
+        <Icon name="up" size={22} color={previousAvailable ? colors.text : colors.muted} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('searchNext')}
+        accessibilityState={{ disabled: nextDisabled }}
+        disabled={nextDisabled}
+        onPress={onNext}
+        style={styles.step}
+      >
+        <Icon name="down" size={22} color={atNewest ? colors.muted : colors.text} />
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={styles.step}>
+        <Icon name="close" size={22} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    minHeight: 40,
+    backgroundColor: colors.surface,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 6 },
+  counter: { minWidth: 40, textAlign: 'center', color: colors.muted, fontSize: 13 },
+  step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});
