@@ -25,8 +25,13 @@ import { renderTimelineMessage, type TimelineMessageContext } from '../timeline/
 import { timelineRows, type TimelineRow } from '../timeline/timelineRows';
 import { captureUnreadEntry, followLaterAnchor, shownUnreadAnchor, type LaterAnchor, type UnreadEntry } from '../unread/unreadEntry';
 import { chatDateLabel } from '../text/chatDateLabel';
+import { ChatTopChrome } from '../header/ChatTopChrome';
+import { useChatPins } from '../header/useChatPins';
+import { listScroller } from '../navigation/timelineScroller';
+import { useMessageNavigation } from '../navigation/useMessageNavigation';
+import { ChatSearchBar } from '../search/ChatSearchBar';
+import { JumpToLatestButton } from '../search/JumpToLatestButton';
 import { chatTitle, maySendInChat, privatePeer } from './chatCopy';
-import { ChatTopChrome } from './ChatTopChrome';
 import { useConversationHistory } from './useConversationHistory';
 import { useReadMarks } from './useReadMarks';
 
@@ -58,7 +63,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const readTracker = store.readTracker(chatId);
 
   // The search bar writes this; while it holds text, reading marks and paging by scroll stop.
-  const [searchText] = useState('');
+  const [searchText, setSearchText] = useState('');
   const [cachedPosition] = useState(() => store.cachedReadingPosition(chatId));
   const [viewport] = useState(() => new ChatTimelineViewport(cachedPosition?.offset ?? 0));
   const snapshot = useSyncExternalStore(viewport.subscribe, viewport.getSnapshot);
@@ -125,6 +130,31 @@ export function ChatScreen(props: ChatScreenProps) {
     restoringRef.current = restoring;
   }, [restoring]);
 
+  const scroller = useMemo(() => listScroller(listRef), [listRef]);
+  const jumpBegins = useCallback(() => viewport.jump(), [viewport]);
+  const navigation = useMessageNavigation({
+    store,
+    chatId,
+    generation: history.generation,
+    messages,
+    latest: history.latest,
+    mounted: history.mounted,
+    setMessages: history.setMessages,
+    setNoticeText: history.setNoticeText,
+    setErrorText: history.setErrorText,
+    rows,
+    initialLoading,
+    scroller,
+    latestNow: reading.latest,
+    jumpBegins,
+    cancelRestore: reading.cancelRestore,
+    searchRequest: props.searchRequest,
+    messageRequest: props.messageRequest,
+    searchText,
+    setSearchText,
+  });
+  const pins = useChatPins(client, chat, isPreview);
+
   useReadMarks({
     store,
     tracker: readTracker,
@@ -143,10 +173,12 @@ export function ChatScreen(props: ChatScreenProps) {
     },
     [reading, viewport],
   );
+  const navigationDrag = navigation.onBeginDrag;
   const onBeginDrag = useCallback(() => {
     reading.beginDrag();
     viewport.beginDrag();
-  }, [reading, viewport]);
+    navigationDrag();
+  }, [reading, viewport, navigationDrag]);
 
   const membersById = useMemo(() => new Map((Array.isArray(chat.members) ? chat.members : []).map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
@@ -173,11 +205,13 @@ export function ChatScreen(props: ChatScreenProps) {
         canCall: chat.isCurrentUserMember !== false,
         searchQuery: searchText,
         onAttachmentError: setErrorText,
+        highlightedId: navigation.highlightedId,
+        onOpenMessage: navigation.openMessage,
         dateLocale,
       };
       return renderTimelineMessage(row, context);
     },
-    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, openMenu, openDetails, reactionBusyId, chat.isCurrentUserMember, searchText, setErrorText, dateLocale],
+    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, openMenu, openDetails, reactionBusyId, chat.isCurrentUserMember, searchText, setErrorText, navigation.highlightedId, navigation.openMessage, dateLocale],
   );
   const dateLabel = useCallback(
     (createdAt: string) => chatDateLabel(createdAt, dateLocale, t('chatToday'), t('chatYesterday')),
@@ -214,6 +248,8 @@ export function ChatScreen(props: ChatScreenProps) {
               onWidth={setListWidth}
               onScrollOffset={onScrollOffset}
               onBeginDrag={onBeginDrag}
+              onScrollToIndexFailed={navigation.onScrollToIndexFailed}
+              onViewableItemsChanged={navigation.onViewableItemsChanged}
               extraData={renderMessage}
             />
           )}
@@ -223,12 +259,27 @@ export function ChatScreen(props: ChatScreenProps) {
             <TypingIndicatorBubble label={`${peer?.displayName ?? ''} ${t('presenceTyping')}`.trim()} />
           </View>
         ) : null}
+        <JumpToLatestButton
+          visible={!initialLoading && searchText.trim() === '' && snapshot.awayFromLatest && !snapshot.jumping}
+          count={snapshot.pendingIncoming}
+          bottom={dockHeight + 14}
+          onPress={navigation.scrollToLatest}
+        />
         <ChatTopChrome
+          client={client}
+          chat={chat}
+          userId={userId}
           title={chatTitle(chat, userId) ?? (isGroup ? t('text_038') : t('text_041'))}
           topInset={isPreview ? 0 : insets.top}
           errorText={history.errorText}
           noticeText={history.noticeText}
+          searchBar={navigation.searchOpen ? <ChatSearchBar {...navigation.searchBar} /> : null}
+          pins={pins}
+          uncertainUpload={false}
+          onCheckHistory={history.refreshHistory}
           onBack={onBack}
+          onOpenSearch={navigation.openSearch}
+          onError={setErrorText}
           onLayout={(event) => setTopChromeHeight(event.nativeEvent.layout.height)}
         />
         <ChatComposerDock onLayout={(event) => setDockHeight(event.nativeEvent.layout.height)}>

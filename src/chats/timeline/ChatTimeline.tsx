@@ -37,6 +37,9 @@ export interface ChatTimelineProps {
   onWidth(width: number): void;
   onScrollOffset(offset: number): void;
   onBeginDrag(): void;
+  /** The list could not yet scroll to a row it has not measured. */
+  onScrollToIndexFailed?(info: { index: number; averageItemLength: number }): void;
+  onViewableItemsChanged?(info: { viewableItems: readonly { item: TimelineRow }[] }): void;
   /** Redraws the rows when anything they show besides the row itself changes. */
   extraData: unknown;
 }
@@ -62,6 +65,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
     onLoadOlder,
     topChromeHeight,
     loadingOlder,
+    onScrollToIndexFailed,
+    onViewableItemsChanged,
   } = props;
   const searching = searchText.trim() !== '';
 
@@ -114,6 +119,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
         onContentSizeChange={restoredPosition ? reading.contentReady : undefined}
         onScroll={onScroll}
         onScrollBeginDrag={onBeginDrag}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onViewableItemsChanged={onViewableItemsChanged}
         onEndReached={onLoadOlder}
         onEndReachedThreshold={0.3}
         keyboardShouldPersistTaps="handled"

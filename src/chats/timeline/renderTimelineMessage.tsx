@@ -34,6 +34,10 @@ export interface TimelineMessageContext {
   searchQuery: string;
   /** Shows a failure of the message's attachments in the screen's error line. */
   onAttachmentError(text: string): void;
+  /** The message drawn highlighted after going to it, if any. */
+  highlightedId?: string | null;
+  /** Goes to a quoted message. */
+  onOpenMessage?(messageId: string): void;
   /** The date language ("ru-RU" or "kk-KZ"). */
   dateLocale: string;
 }
@@ -59,6 +63,8 @@ export function renderTimelineMessage(row: TimelineRow, context: TimelineMessage
       currentUserId={context.currentUserId}
       searchQuery={context.searchQuery}
       onAttachmentError={context.onAttachmentError}
+      highlighted={context.highlightedId === row.message.messageId}
+      onReplySource={context.onOpenMessage}
     />
   );
 }
