@@ -8,6 +8,7 @@ import { callHistoryCases } from './callhistory.cases';
 import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
+import { convtoolsCases } from './convtools.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
@@ -117,6 +118,7 @@ export const cases: BrowserCase[] = [
   ...chatCases,
   ...chatListCases,
   ...composerCases,
+  ...convtoolsCases,
   ...bubbleCases,
   ...profileCases,
   ...pageCases,

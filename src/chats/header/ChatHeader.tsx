@@ -41,8 +41,8 @@ export function ChatHeader({ client, chat, userId, title, onBack, onOpenSearch, 
         </Pressable>
       </ChatGlass>
       <ChatAvatar client={client} chat={chat} currentUserId={userId} size={40} radius={20} />
-      <Pressable accessibilityRole="button" accessibilityLabel={t('chatInfo')} onPress={openInfo} style={styles.titleBlock}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
         </Text>
         {group ? (
@@ -52,7 +52,9 @@ export function ChatHeader({ client, chat, userId, title, onBack, onOpenSearch, 
         ) : peer ? (
           <PresenceLabel userId={peer.id} />
         ) : null}
-      </Pressable>
+        {/* Laid over the texts rather than around them, so the title stays a heading of its own. */}
+        <Pressable accessibilityRole="button" accessibilityLabel={t('chatInfo')} onPress={openInfo} style={StyleSheet.absoluteFill} />
+      </View>
       {features.calls ? <ChatCallActions chat={chat} userId={userId} preview={isPreview} onError={onError} /> : null}
       <AndroidOverflowMenu
         label={t('moreActions')}

@@ -1,0 +1,60 @@
+// Browser cases of moving through a conversation: search over the whole history, and a quote
+// that leads back to the message it quotes.
+import { catalog } from '../src/core/i18n/catalog';
+import type { BrowserCase } from './cases';
+import { openRoute, signIn, withOrganisation } from './chat.cases';
+
+const ru = (key: string) => catalog[key][0];
+
+export const convtoolsCases: BrowserCase[] = [
+  {
+    name: 'search in a long chat steps through its matches with the counter',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
+      const history = organisation.chats.messagesOf(chatId).filter((message) => !message.isDeleted);
+      // A word found a few times over the whole history, some of it older than the first page.
+      const count = (word: string) => history.filter((message) => message.text.toLowerCase().includes(word)).length;
+      const words = [...new Set(history.flatMap((message) => message.text.toLowerCase().split(/[^\p{L}]+/u)))];
+      const word = words.find((candidate) => candidate.length >= 5 && count(candidate) >= 3 && count(candidate) <= 12);
+      if (!word) throw new Error('the sample chat has no word found a few times');
+      const total = count(word);
+
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByRole('heading', { name: 'Данияр Нурланов' }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByRole('button', { name: ru('moreActions') }).click();
+      await page.getByRole('menuitem', { name: ru('search') }).click();
+      const field = page.getByLabel(ru('search'), { exact: true });
+      await field.fill(word);
+      // Once typing settles the whole history loads, so every match counts.
+      await page.getByText(`${total}/${total}`, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByRole('button', { name: ru('searchPrevious') }).click();
+      await page.getByText(`${total - 1}/${total}`, { exact: true }).waitFor({ state: 'visible' });
+      await shot('search-previous');
+      await page.getByRole('button', { name: ru('searchNext') }).click();
+      await page.getByText(`${total}/${total}`, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: ru('close'), exact: true }).click();
+      await field.waitFor({ state: 'detached' });
+    }),
+  },
+  {
+    name: 'a tap on a quote older than the first page loads older pages until the quoted message is there',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await signIn(page, origin);
+      const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
+      const history = organisation.chats.messagesOf(chatId);
+      // Older than the first page the chat opens with, and said only once.
+      const quoted = history
+        .slice(0, 40)
+        .find((message) => !message.isDeleted && message.messageType === 'Text' && history.filter((m) => m.text === message.text).length === 1);
+      if (!quoted) throw new Error('the sample chat has no message to quote');
+      organisation.postAs('d.nurlanov', chatId, { text: 'Вот об этом', replyToMessageId: quoted.messageId });
+
+      await openRoute(page, `/chat/${chatId}`);
+      await page.getByText('Вот об этом').last().waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByRole('button', { name: new RegExp(`^${ru('goToReply')}`) }).last().click();
+      await page.getByText(quoted.text, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+      await shot('quote-opened');
+    }),
+  },
+];
