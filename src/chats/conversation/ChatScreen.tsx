@@ -27,7 +27,6 @@ import { captureUnreadEntry, followLaterAnchor, shownUnreadAnchor, type LaterAnc
 import { chatDateLabel } from '../text/chatDateLabel';
 import { ChatTopChrome } from '../header/ChatTopChrome';
 import { useChatPins } from '../header/useChatPins';
-import { listScroller } from '../navigation/timelineScroller';
 import { useMessageNavigation } from '../navigation/useMessageNavigation';
 import { ChatSearchBar } from '../search/ChatSearchBar';
 import { JumpToLatestButton } from '../search/JumpToLatestButton';
@@ -130,7 +129,6 @@ export function ChatScreen(props: ChatScreenProps) {
     restoringRef.current = restoring;
   }, [restoring]);
 
-  const scroller = useMemo(() => listScroller(listRef), [listRef]);
   const jumpBegins = useCallback(() => viewport.jump(), [viewport]);
   const navigation = useMessageNavigation({
     store,
@@ -144,7 +142,7 @@ export function ChatScreen(props: ChatScreenProps) {
     setErrorText: history.setErrorText,
     rows,
     initialLoading,
-    scroller,
+    listRef,
     latestNow: reading.latest,
     jumpBegins,
     cancelRestore: reading.cancelRestore,

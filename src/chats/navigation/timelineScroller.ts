@@ -10,9 +10,10 @@ export interface TimelineScroller {
   toIndex(index: number): void;
 }
 
-export function listScroller<T>(ref: React.RefObject<FlatList<T> | null>): TimelineScroller {
+/** `list` gives the list as it is mounted now (none before it mounts). */
+export function listScroller<T>(list: () => FlatList<T> | null): TimelineScroller {
   return {
-    toOffset: (offset, animated) => ref.current?.scrollToOffset({ offset, animated }),
-    toIndex: (index) => ref.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }),
+    toOffset: (offset, animated) => list()?.scrollToOffset({ offset, animated }),
+    toIndex: (index) => list()?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }),
   };
 }

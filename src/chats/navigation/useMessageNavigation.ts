@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, type FlatList } from 'react-native';
 
 import type { ChatMessage } from '../../core/client/records';
 import type { ChatSearchBarProps } from '../search/ChatSearchBar';
@@ -8,7 +8,7 @@ import { messageMatches } from '../search/messageMatches';
 import type { TimelineRow } from '../timeline/timelineRows';
 import { addNewMessages } from '../conversation/messageMerges';
 import { MessageFocus, type MessageFocusHost } from './messageFocus';
-import type { TimelineScroller } from './timelineScroller';
+import { listScroller } from './timelineScroller';
 
 export interface MessageNavigationInputs {
   store: HistorySearchHost['store'];
@@ -22,7 +22,7 @@ export interface MessageNavigationInputs {
   setErrorText(text: string): void;
   rows: readonly TimelineRow[];
   initialLoading: boolean;
-  scroller: TimelineScroller;
+  listRef: React.RefObject<FlatList<TimelineRow> | null>;
   /** The reading position and the viewport, told of a jump to the newest end. */
   latestNow(): void;
   jumpBegins(): void;
@@ -74,7 +74,7 @@ export interface MessageNavigation {
  * pages until it turns up), and through the matches of a search over the whole history.
  */
 export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNavigation {
-  const { store, chatId, generation, messages, rows, initialLoading, scroller } = inputs;
+  const { store, chatId, generation, messages, rows, initialLoading, listRef } = inputs;
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const { searchText, setSearchText } = inputs;
@@ -88,7 +88,7 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
   useLayoutEffect(() => {
     textRef.current = searchText;
     focus.bind({
-      scroller,
+      scroller: listScroller(() => listRef.current),
       rowIds: () => rows.map((row) => row.message.messageId),
       highlight: setHighlightedId,
       cancelRestore,
@@ -107,7 +107,7 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
       choose: setChosen,
       focus: (id) => focus.focus(id),
     });
-  }, [searchText, focus, scroller, cancelRestore, search, store, chatId, generation, setNoticeText, setErrorText, rows, mounted, latest, setMessages]);
+  }, [searchText, focus, listRef, cancelRestore, search, store, chatId, generation, setNoticeText, setErrorText, rows, mounted, latest, setMessages]);
 
   useEffect(
     () => () => {
@@ -162,8 +162,8 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
   const scrollToLatest = useCallback(() => {
     latestNow();
     jumpBegins();
-    scroller.toOffset(0, true);
-  }, [latestNow, jumpBegins, scroller]);
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [latestNow, jumpBegins, listRef]);
 
   const openSearch = useCallback(() => {
     Keyboard.dismiss();
