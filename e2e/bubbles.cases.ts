@@ -3,7 +3,7 @@
 import { catalog } from '../src/core/i18n/catalog';
 import { FORMS_CHAT_NAME } from '../testing/messageForms';
 import type { BrowserCase } from './cases';
-import { openRoute, signIn, withOrganisation } from './chat.cases';
+import { aigerim, openRoute, signInAccount, withOrganisation } from './steps';
 
 const ru = (key: string) => catalog[key][0];
 
@@ -11,7 +11,7 @@ export const bubbleCases: BrowserCase[] = [
   {
     name: 'a chat shows every message form: pictures, video, voice, documents, forwards, quotes, reactions',
     run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed(FORMS_CHAT_NAME);
       await openRoute(page, `/chat/${chatId}`);
       await page.getByRole('heading', { name: FORMS_CHAT_NAME }).waitFor({ state: 'visible', timeout: 20_000 });

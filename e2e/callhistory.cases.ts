@@ -3,36 +3,11 @@
 // in the tab's strip.
 import type { Page } from 'playwright-core';
 
-import { catalog } from '../src/core/i18n/catalog';
-import { Organisation } from '../testing/organisation';
-import type { BrowserCase, CaseTools } from './cases';
-
-const ru = (key: string) => catalog[key][0];
-
-function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
-  return async (tools: CaseTools) => {
-    const organisation = new Organisation();
-    const removeRoute = tools.server.addRoute(organisation.route);
-    const stopHub = organisation.serveHub(tools.hub);
-    try {
-      await run(tools, organisation);
-    } finally {
-      stopHub();
-      removeRoute();
-    }
-  };
-}
+import type { BrowserCase } from './cases';
+import { aigerim, ru, signInAccount, withOrganisation } from './steps';
 
 async function openCallsTab(page: Page, origin: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 20_000 });
-  await phone.click();
-  await phone.pressSequentially('7012345678', { delay: 15 });
-  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
-  await page.getByRole('button', { name: ru('signIn') }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+  await signInAccount(page, origin, aigerim);
   await page.getByRole('tab', { name: ru('calls') }).click();
   await page.waitForURL((url) => url.pathname === '/calls', { timeout: 15_000 });
 }

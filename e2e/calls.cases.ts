@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { signIn, withOrganisation } from './chat.cases';
+import { aigerim, signInAccount, withOrganisation } from './steps';
 
 const ru = (key: string) => catalog[key][0];
 
@@ -21,7 +21,7 @@ export const callCases: BrowserCase[] = [
   {
     name: 'the start-call route on the web says calls need the phone app and leads back',
     run: withOrganisation(async ({ page, origin, shot }) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       await openLink(page, '/call', 'userId=7a1b2c3d-0000-4000-8000-000000000042&mode=video');
       await page.getByText(ru('videoCall')).first().waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByText(ru('callNativeRequired')).waitFor({ state: 'visible' });

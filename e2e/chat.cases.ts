@@ -1,62 +1,13 @@
 // Browser cases of the conversation: a chat of the stand-in organisation opened by its route, kept
 // in step with the hub, and paged back into its history.
-import type { Page } from 'playwright-core';
-
-import { catalog } from '../src/core/i18n/catalog';
-import { Organisation } from '../testing/organisation';
-import type { BrowserCase, CaseTools } from './cases';
-
-const ru = (key: string) => catalog[key][0];
-
-/** Runs a case with the organisation answering the stand-in's REST requests and its hub. */
-export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
-  return async (tools: CaseTools) => {
-    const organisation = new Organisation();
-    const removeRoute = tools.server.addRoute(organisation.route);
-    const stopHub = organisation.serveHub(tools.hub);
-    try {
-      await run(tools, organisation);
-    } finally {
-      stopHub();
-      removeRoute();
-    }
-  };
-}
-
-export async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 20_000 });
-  await phone.click();
-  await phone.pressSequentially('7012345678', { delay: 15 });
-  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
-  await page.getByRole('button', { name: ru('signIn') }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-}
-
-/** Opens a route inside the running app, as a link within it does (a reload would end the session). */
-export async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-export async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+import type { BrowserCase } from './cases';
+import { aigerim, openRoute, ru, signInAccount, until, withOrganisation } from './steps';
 
 export const chatCases: BrowserCase[] = [
   {
     name: 'a chat opened by its route shows its newest messages and follows the hub',
     run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
       const chat = organisation.chats.chat(chatId);
       const me = organisation.member('a.serikova');
@@ -86,7 +37,7 @@ export const chatCases: BrowserCase[] = [
   {
     name: 'scrolling up in a chat loads older pages',
     run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('Отдел продаж');
       await openRoute(page, `/chat/${chatId}`);
       await page.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
@@ -112,7 +63,7 @@ export const chatCases: BrowserCase[] = [
   {
     name: 'a chat left while reading back opens again at the same place',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('Отдел продаж');
       organisation.postAs('d.nurlanov', chatId, 'Самое новое сообщение');
       await openRoute(page, `/chat/${chatId}`);

@@ -4,27 +4,10 @@
 // browser.
 import type { Page } from 'playwright-core';
 
-import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { openRoute, withOrganisation } from './chat.cases';
+import { aigerim, openRoute, ru, signInAccount, signInAs, withOrganisation } from './steps';
 
-const ru = (key: string) => catalog[key][0];
-
-/** Signs in with the national digits of a sample member's number and lands on the chats tab. */
-async function signInAs(page: Page, origin: string, digits: string, password: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 20_000 });
-  await phone.click();
-  await phone.pressSequentially(digits, { delay: 15 });
-  await page.getByLabel(ru('password'), { exact: true }).fill(password);
-  await page.getByRole('button', { name: ru('signIn') }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-  await page.getByTestId('chats-screen').waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-const signInAigerim = (page: Page, origin: string) => signInAs(page, origin, '7012345678', 'Tesmor-sample-1');
+const signInAigerim = (page: Page, origin: string) => signInAccount(page, origin, aigerim);
 
 const rows = (page: Page) => page.getByTestId('chat-list-row');
 
@@ -74,7 +57,7 @@ export const chatListCases: BrowserCase[] = [
       await page.getByRole('button', { name: ru('text_038'), exact: true }).click();
       await page.getByRole('checkbox', { name: 'Данияр Нурланов' }).click();
       await page.getByRole('checkbox', { name: 'Гульнара Каримова' }).click();
-      await page.getByText(catalog.text_050[0].replace('{p0}', '2')).waitFor({ state: 'visible' });
+      await page.getByText(ru('text_050').replace('{p0}', '2')).waitFor({ state: 'visible' });
       await page.getByLabel(ru('text_052')).fill('Командировка в Алматы');
       await shot('new-group');
       await page.getByRole('button', { name: ru('text_056') }).click();

@@ -1,39 +1,13 @@
 // Browser cases of writing: two signed-in clients of the stand-in in one chat, where a reply with a
 // chosen mention reaches the other without a reload and typing in a private chat shows as the
 // typing bubble; and a draft that survives leaving and reopening its chat.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { openRoute, until, withOrganisation } from './chat.cases';
+import { aigerim, gulnara, openRoute, signInAccount, until, withOrganisation, withSecondPage } from './steps';
 
-const ru = (key: string) => catalog[key][0];
-
-async function signInAs(page: Page, origin: string, digits: string, password: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 20_000 });
-  await phone.click();
-  await phone.pressSequentially(digits, { delay: 15 });
-  await page.getByLabel(ru('password'), { exact: true }).fill(password);
-  await page.getByRole('button', { name: ru('signIn') }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-}
-
-const signInAigerim = (page: Page, origin: string) => signInAs(page, origin, '7012345678', 'Tesmor-sample-1');
-const signInGulnara = (page: Page, origin: string) => signInAs(page, origin, '7015550404', 'Tesmor-sample-4');
-
-async function withSecondBrowser(page: Page, run: (other: Page) => Promise<void>): Promise<void> {
-  const browser: Browser | null = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
+const signInAigerim = (page: Page, origin: string) => signInAccount(page, origin, aigerim);
+const signInGulnara = (page: Page, origin: string) => signInAccount(page, origin, gulnara);
 
 const composerInput = (page: Page) => page.getByTestId('composer-input');
 
@@ -62,7 +36,7 @@ export const composerCases: BrowserCase[] = [
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       const sales = organisation.chatNamed('Отдел продаж');
       const quoted = organisation.postAs('d.nurlanov', sales, 'Кто возьмёт отчёт за квартал?');
-      await withSecondBrowser(page, async (other) => {
+      await withSecondPage(page, async (other) => {
         await signInGulnara(other, origin);
         await signInAigerim(page, origin);
         await openChat(other, sales);

@@ -2,7 +2,7 @@
 // that leads back to the message it quotes.
 import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { openRoute, signIn, withOrganisation } from './chat.cases';
+import { aigerim, openRoute, signInAccount, withOrganisation } from './steps';
 
 const ru = (key: string) => catalog[key][0];
 
@@ -10,7 +10,7 @@ export const convtoolsCases: BrowserCase[] = [
   {
     name: 'search in a long chat steps through its matches with the counter',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
       const history = organisation.chats.messagesOf(chatId).filter((message) => !message.isDeleted);
       // A word found a few times over the whole history, some of it older than the first page.
@@ -40,7 +40,7 @@ export const convtoolsCases: BrowserCase[] = [
   {
     name: 'a tap on a quote older than the first page loads older pages until the quoted message is there',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
-      await signIn(page, origin);
+      await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
       const history = organisation.chats.messagesOf(chatId);
       // Older than the first page the chat opens with, and said only once.

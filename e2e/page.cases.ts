@@ -1,6 +1,6 @@
 // Browser cases of the page around the app: its language and its icon.
 import type { BrowserCase } from './cases';
-import { expectPath } from './signin.cases';
+import { expectPath } from './steps';
 
 export const pageCases: BrowserCase[] = [
   {

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { expectPath, openSignIn, ru, signIn, withOrganisation } from './signin.cases';
+import { openSignIn, signIn } from './signin.cases';
+import { expectPath, ru, withOrganisation } from './steps';
 
 /** A small real JPEG (about 3 KB of noise), encoded by the browser itself. */
 async function smallJpeg(page: Page): Promise<Buffer> {

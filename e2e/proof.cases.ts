@@ -1,42 +1,11 @@
 // Browser cases of the main road under the faults users meet: two signed-in clients of the
 // stand-in in separate browser contexts, a hub connection cut again and again while messages
 // arrive, and a sign-out while loads are still on their way.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { catalog } from '../src/core/i18n/catalog';
 import { dropMember, dropPoints, seededRandom } from '../testing/hubDrops';
 import type { BrowserCase } from './cases';
-import { openRoute, until, withOrganisation } from './chat.cases';
-
-const ru = (key: string) => catalog[key][0];
-
-interface Account {
-  login: string;
-  digits: string;
-  password: string;
-}
-
-const aigerim: Account = { login: 'a.serikova', digits: '7012345678', password: 'Tesmor-sample-1' };
-const gulnara: Account = { login: 'auditor', digits: '7015550404', password: 'Tesmor-sample-4' };
-
-async function signInAs(page: Page, origin: string, account: Account): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 20_000 });
-  await phone.click();
-  await phone.pressSequentially(account.digits, { delay: 10 });
-  await page.getByLabel(ru('password'), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: ru('signIn') }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-  await page.getByTestId('chats-screen').waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-async function secondContext(page: Page): Promise<BrowserContext> {
-  const browser: Browser | null = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-}
+import { aigerim, gulnara, openRoute, ru, secondContext, signInAccount, until, withOrganisation } from './steps';
 
 function waitForEmptyComposer(page: Page) {
   return page.waitForFunction(
@@ -138,8 +107,8 @@ export const proofCases: BrowserCase[] = [
       const other = await secondContext(page);
       try {
         const reader = await other.newPage();
-        await signInAs(page, origin, aigerim);
-        await signInAs(reader, origin, gulnara);
+        await signInAccount(page, origin, aigerim);
+        await signInAccount(reader, origin, gulnara);
         const chatId = organisation.chatNamed('auditor', 'a.serikova');
         const oldest = organisation.chats.messagesOf(chatId)[0];
         await openRoute(page, `/chat/${chatId}`);

@@ -3,28 +3,10 @@
 import type { Page } from 'playwright-core';
 
 import { catalog } from '../src/core/i18n/catalog';
-import { Organisation } from '../testing/organisation';
-import type { BrowserCase, CaseTools } from './cases';
+import type { BrowserCase } from './cases';
+import { expectPath, ru, withOrganisation } from './steps';
 
-export const ru = (key: string) => catalog[key][0];
 const kk = (key: string) => catalog[key][1];
-
-export async function expectPath(page: Page, wanted: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === wanted, { timeout: 15_000 });
-}
-
-/** Runs a case with the organisation answering the stand-in's REST requests. */
-export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
-  return async (tools: CaseTools) => {
-    const organisation = new Organisation();
-    const remove = tools.server.addRoute(organisation.route);
-    try {
-      await run(tools, organisation);
-    } finally {
-      remove();
-    }
-  };
-}
 
 const phoneField = (page: Page) => page.getByLabel(`${ru('mobilePhone')}, +7`);
 const passwordField = (page: Page) => page.getByLabel(ru('password'), { exact: true });

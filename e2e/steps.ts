@@ -1,0 +1,90 @@
+// Steps shared by the browser cases: a fresh organisation behind the stand-in, signing in as one of
+// its sample members, moving within the running app and a second browser for a second member.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { catalog } from '../src/core/i18n/catalog';
+import { Organisation } from '../testing/organisation';
+import type { CaseTools } from './cases';
+
+/** The Russian text of a catalog key, the language the cases' browsers are set to. */
+export const ru = (key: string) => catalog[key][0];
+
+/** A sample member of the stand-in organisation who signs in without a forced password change. */
+export interface SampleAccount {
+  login: string;
+  digits: string;
+  password: string;
+}
+
+export const aigerim: SampleAccount = { login: 'a.serikova', digits: '7012345678', password: 'Tesmor-sample-1' };
+export const gulnara: SampleAccount = { login: 'auditor', digits: '7015550404', password: 'Tesmor-sample-4' };
+
+/** Runs a case with a fresh organisation answering the stand-in's REST requests and its hub. */
+export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {
+  return async (tools: CaseTools) => {
+    const organisation = new Organisation();
+    const removeRoute = tools.server.addRoute(organisation.route);
+    const stopHub = organisation.serveHub(tools.hub);
+    try {
+      await run(tools, organisation);
+    } finally {
+      stopHub();
+      removeRoute();
+    }
+  };
+}
+
+export async function expectPath(page: Page, wanted: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === wanted, { timeout: 15_000 });
+}
+
+/** Opens the app, signs in with the national digits of a member's number and lands on the chats tab. */
+export async function signInAs(page: Page, origin: string, digits: string, password: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 20_000 });
+  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
+  await phone.waitFor({ state: 'visible', timeout: 20_000 });
+  await phone.click();
+  await phone.pressSequentially(digits, { delay: 10 });
+  await page.getByLabel(ru('password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: ru('signIn') }).click();
+  await expectPath(page, '/');
+  await page.getByTestId('chats-screen').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+export const signInAccount = (page: Page, origin: string, account: SampleAccount) =>
+  signInAs(page, origin, account.digits, account.password);
+
+/** Opens a route inside the running app, as a link within it does (a reload would end the session). */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expectPath(page, path.split('?')[0]);
+}
+
+export async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A browser context of its own, for a second member beside the case's page; the caller closes it. */
+export async function secondContext(page: Page): Promise<BrowserContext> {
+  const browser: Browser | null = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+}
+
+/** Runs `run` with a page in a second browser context, closed afterwards whatever happens. */
+export async function withSecondPage(page: Page, run: (other: Page) => Promise<void>): Promise<void> {
+  const context = await secondContext(page);
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
