@@ -5,7 +5,9 @@ import type { Chat, ChatMessage, User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { GroupMentionPicker } from '../mentions';
+import { usePresenceTyping } from '../presence/usePresenceTyping';
 import { ReplyCard } from '../replies';
+import { useComposerText } from './composerText';
 import { MessageComposer } from './MessageComposer';
 import { toReplyPreview, type ComposerState } from './useComposerState';
 
@@ -30,12 +32,15 @@ export interface ConversationComposerProps {
 export function ConversationComposer(props: ConversationComposerProps) {
   const { state, client, chat, currentUser, messages, maySend, isGroup, attachmentCount = 0 } = props;
   const { t } = useI18n();
+  // The text is followed here, not in the screen: a keystroke redraws the dock alone.
+  const text = useComposerText(state.text);
+  usePresenceTyping(chat.id, text, state.tellsTyping);
   const target = state.replyTarget;
   const current = target ? (messages.find((message) => message.messageId === target.messageId) ?? target) : null;
   return (
     <View testID="conversation-composer">
       {maySend && attachmentCount === 0 && isGroup ? (
-        <GroupMentionPicker chat={chat} user={currentUser} text={state.text} onSelect={state.pickMention} />
+        <GroupMentionPicker chat={chat} user={currentUser} text={text} onSelect={state.pickMention} />
       ) : null}
       {target && current ? (
         <View testID="composer-reply" style={styles.reply}>
@@ -55,7 +60,7 @@ export function ConversationComposer(props: ConversationComposerProps) {
         </View>
       ) : null}
       <MessageComposer
-        text={state.text}
+        text={text}
         setText={state.setComposerText}
         attachmentCount={attachmentCount}
         sending={state.sending}

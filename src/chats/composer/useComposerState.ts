@@ -1,6 +1,7 @@
-// The conversation's side of writing: the composer text and its draft, the typing signal, the
-// reply target, the mentions picked in a group and sending a text. Nothing shows before the
-// server answers: the sent message joins the list from the answer, by the add-only merge.
+// The conversation's side of writing: the composer text and its draft, the reply target, the
+// mentions picked in a group and sending a text. Nothing shows before the server answers: the sent
+// message joins the list from the answer, by the add-only merge. The text itself is held in a
+// store the composer follows (the typing signal goes with it), so typing never redraws the screen.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -13,7 +14,7 @@ import { replyPreviewOf } from '../bubble/messageForm';
 import { addNewMessages } from '../conversation/messageMerges';
 import type { ListChange } from '../conversation/useConversationHistory';
 import { addMentionCandidate, mentionRecipients, type MentionCandidate } from '../mentions';
-import { usePresenceTyping } from '../presence/usePresenceTyping';
+import { ComposerText } from './composerText';
 import { accountScope, chatScope, loadChatTextDraft, saveChatTextDraft } from './textDrafts';
 
 /** A draft is written this long after the last change of the text. */
@@ -46,7 +47,10 @@ export interface ComposerInputs {
 export interface ComposerState {
   chatScope: string;
   accountScope: string;
-  text: string;
+  /** The text being written; only the composer subscribes to it. */
+  text: ComposerText;
+  /** Typing is told only from a private chat, and never in the demo. */
+  tellsTyping: boolean;
   setComposerText(text: string): void;
   focusRequest: number;
   mentions: readonly MentionCandidate[];
@@ -63,7 +67,7 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
   const chatId = chat.id;
   const scope = chatScope(client.currentServerUrl, userId, chatId);
   const emojiScope = accountScope(client.currentServerUrl, userId);
-  const [text, setText] = useState('');
+  const [text] = useState(() => new ComposerText());
   const [focusRequest, setFocusRequest] = useState(0);
   const [mentions, setMentions] = useState<readonly MentionCandidate[]>([]);
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
@@ -87,7 +91,7 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
       // A text typed before the draft arrived wins.
       if (!active || edited.current) return;
       latestText.current = draft;
-      setText(draft);
+      text.set(draft);
     });
     const state = AppState.addEventListener('change', (next) => {
       if (next === 'background' && edited.current) void saveChatTextDraft(scope, latestText.current);
@@ -99,22 +103,19 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
       // The writer runs this after any write of the scope still under way.
       if (edited.current) void saveChatTextDraft(scope, latestText.current);
     };
-  }, [scope]);
+  }, [scope, text]);
 
   const setComposerText = useCallback((next: string) => {
     edited.current = true;
     latestText.current = next;
-    setText(next);
+    text.set(next);
     clearDraftTimer();
     const target = scopeRef.current;
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
       void saveChatTextDraft(target, next);
     }, DRAFT_SAVE_DELAY_MS);
-  }, []);
-
-  // Typing is told only from a private chat, and never in the demo.
-  usePresenceTyping(chatId, text, !isPreview && !isGroup);
+  }, [text]);
 
   const pickMention = useCallback(
     (candidate: MentionCandidate, next: string) => {
@@ -176,6 +177,7 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
     chatScope: scope,
     accountScope: emojiScope,
     text,
+    tellsTyping: !isPreview && !isGroup,
     setComposerText,
     focusRequest,
     mentions,
