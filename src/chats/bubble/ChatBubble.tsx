@@ -14,6 +14,7 @@ import type { AppClient } from '../../core/client/clientApi';
 import {
   isDeletedMessage,
   messageAttachments,
+  messageCall,
   type ChatMessage,
   type User,
 } from '../../core/client/records';
@@ -21,6 +22,7 @@ import { useI18n } from '../../core/i18n';
 import { MessageAttachments } from '../../media/attachments/MessageAttachments';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors } from '../../ui/theme';
+import { ChatCallCard } from '../callCard/ChatCallCard';
 import { ReplyCard } from '../replies/ReplyCard';
 import { SwipeToReply } from '../replies/SwipeToReply';
 import { MessageStatus } from '../status/MessageStatus';
@@ -68,10 +70,20 @@ const HIGHLIGHT = '#E0EEDB';
 const VOICE_BAND_HEIGHT = 44;
 const noop = () => {};
 
-/** One message of the timeline: a system line, or its bubble with everything it carries. */
+/** One message of the timeline: a call card, a system line, or its bubble with everything it carries. */
 export function ChatBubble(props: ChatBubbleProps) {
   const drawing = messageDrawing(props.message);
-  // A call record's card comes with the call tools; until then its line says what happened.
+  const call = drawing === 'call' ? messageCall(props.message) : null;
+  if (call) {
+    return (
+      <ChatCallCard
+        call={call}
+        maxWidth={props.maxWidth ?? 310}
+        canCall={props.canCall}
+        onError={props.onAttachmentError ?? noop}
+      />
+    );
+  }
   if (drawing !== 'bubble') return <SystemLine text={props.message.text} />;
   return <MessageBubble {...props} />;
 }
