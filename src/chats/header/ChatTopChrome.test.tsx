@@ -82,7 +82,9 @@ describe('the header of a group', () => {
     await open(group, messageRecords(3), { getGroupWorkspace: async () => workspace([]) });
     expect(screen.getByText(t('text_038'))).toBeTruthy();
     expect(screen.getByText(t('memberCount', { count: 3 }))).toBeTruthy();
-    expect(screen.queryByRole('button', { name: t('audioCall') })).toBeNull();
+    // The group's own call buttons go to the group call, never to one member.
+    await fireEvent.press(screen.getByRole('button', { name: t('audioCall') }));
+    expect(router.push).not.toHaveBeenCalledWith(expect.objectContaining({ pathname: '/call' }));
     await fireEvent.press(screen.getByRole('button', { name: t('moreActions') }));
     expect(screen.getAllByRole('menuitem')[0].props.accessibilityLabel).toBe(t('groupInfo'));
   });

@@ -4,11 +4,14 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import type { AppClient } from '../../core/client/TesmorClient';
 import type { Chat, GroupPin } from '../../core/client/records';
+import { isGroupChat } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
+import { features } from '../../core/session/features';
 import { TesmorButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { colors, common } from '../../ui/theme';
 import { ChatChromeFade } from '../chrome/ChatChromeFade';
+import { GroupCallBanner } from '../groupCall/GroupCallBanner';
 import { ChatHeader } from './ChatHeader';
 
 export interface ChatTopChromeProps {
@@ -21,8 +24,6 @@ export interface ChatTopChromeProps {
   noticeText: string;
   /** The search row, while the search is open. */
   searchBar?: ReactNode;
-  /** The running group call's banner, for a group. */
-  banner?: ReactNode;
   pins: readonly GroupPin[];
   /** The last upload ended without a clear answer: offer to re-read the history. */
   uncertainUpload: boolean;
@@ -52,7 +53,9 @@ export function ChatTopChrome(props: ChatTopChromeProps) {
       />
       {props.searchBar}
       {noticeText !== '' ? <Text style={styles.notice}>{noticeText}</Text> : null}
-      {props.banner}
+      {features.calls && isGroupChat(chat) ? (
+        <GroupCallBanner chatId={chat.id} chatName={chat.name} onError={props.onError} />
+      ) : null}
       {firstPin ? (
         <Pressable
           accessibilityRole="button"
