@@ -78,6 +78,9 @@ export function ChatScreen(props: ChatScreenProps) {
   const isGroup = isGroupChat(chat);
   const maySend = maySendInChat(chat, currentUser);
   const peer = privatePeer(chat, userId);
+  // The composer is made before the list's navigation; a finished send jumps through this ref.
+  const jumpToLatest = useRef<() => void>(() => undefined);
+  const scrollToLatestAfterSend = useCallback(() => jumpToLatest.current(), []);
   const composer = useComposerState({
     client,
     chat,
@@ -90,6 +93,7 @@ export function ChatScreen(props: ChatScreenProps) {
     setNoticeText: history.setNoticeText,
     mounted: history.mounted,
     refreshHistory: history.refreshHistory,
+    scrollToLatest: scrollToLatestAfterSend,
   });
   const actions = useMessageActions({ client, store, chatId, history, mayReact: maySend });
   const mayPin = !isPreview && groupManagementPolicy(chat, currentUser).canManage;
@@ -152,6 +156,9 @@ export function ChatScreen(props: ChatScreenProps) {
     setSearchText,
   });
   const pins = useChatPins(client, chat, isPreview);
+  useLayoutEffect(() => {
+    jumpToLatest.current = navigation.scrollToLatest;
+  }, [navigation.scrollToLatest]);
 
   useReadMarks({
     store,
@@ -303,7 +310,7 @@ export function ChatScreen(props: ChatScreenProps) {
           emojiScope={accountScope(client.currentServerUrl, userId)}
           onReply={startReply}
           onPin={mayPin ? actions.pin : undefined}
-          onCopyHere={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+          onCopyHere={navigation.scrollToLatest}
         />
       </View>
     </KeyboardAvoidingView>
