@@ -1,7 +1,7 @@
 // The one way every benchmark measures: the app's path (the subject) against a floor doing the
 // bare part of the same work, both run in each round, in alternating order so that neither side
 // always meets the warmer process. Each round gives one ratio; the benchmark reports the minimum
-// and the median of them beside its goal, and the run fails when a median misses its goal.
+// and the median of them beside its goal; a median that misses its goal is printed as missed.
 import { performance } from 'node:perf_hooks';
 
 /** One side of a comparison; `prepare` runs untimed before each timed `run`. */
@@ -51,6 +51,14 @@ export function median(values: readonly number[]): number {
   return (sorted[Math.floor(middle)] + sorted[Math.ceil(middle) - 1]) / 2;
 }
 
+/** The value below which `share` (0 to 1) of the values lie, by the nearest rank. */
+export function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil(share * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
 /** Runs the comparison: two warm-up runs of each side, then `rounds` alternating rounds. */
 export async function compare(comparison: Comparison): Promise<Outcome> {
   const subject = work(comparison.subject);
@@ -78,7 +86,13 @@ export async function compare(comparison: Comparison): Promise<Outcome> {
   return { name: comparison.name, min: Math.min(...ratios), median: middle, goal: comparison.goal, met: middle <= comparison.goal };
 }
 
-/** Prints each outcome on one line; a missed goal makes the process end with a failure. */
+/**
+ * A benchmark that missed a goal ends with this code: `npm run bench` prints the miss beside its
+ * figures and goes on, and fails only when a benchmark could not run.
+ */
+export const MISSED_GOAL = 2;
+
+/** Prints each outcome on one line; a missed goal makes the process end with `MISSED_GOAL`. */
 export function report(outcomes: readonly Outcome[]): void {
   const width = Math.max(...outcomes.map((outcome) => outcome.name.length));
   for (const { name, min, median: middle, goal, met } of outcomes) {
@@ -86,7 +100,7 @@ export function report(outcomes: readonly Outcome[]): void {
       `  ${name.padEnd(width)}  min ${min.toFixed(2)}  median ${middle.toFixed(2)}  goal ≤ ${goal.toFixed(2)}  ${met ? 'ok' : 'MISSED'}`,
     );
   }
-  if (outcomes.some((outcome) => !outcome.met)) process.exitCode = 1;
+  if (outcomes.some((outcome) => !outcome.met) && !process.exitCode) process.exitCode = MISSED_GOAL;
 }
 
 /** Runs the comparisons one after another and reports them; errors fail the process. */

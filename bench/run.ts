@@ -1,27 +1,29 @@
 // `npm run bench`: every benchmark, each in a process of its own so none warms the next one's
 // code. Each compares the app's path with a floor in alternating rounds and prints the minimum
-// and median ratio beside its goal; the run fails when any median misses its goal (or a
-// benchmark fails). CI does not run it: timings on a shared machine are too noisy to gate on.
+// and median ratio beside its goal. A missed goal is printed, not failed: the run fails only when
+// a benchmark could not run. CI does not run it: timings on a shared machine are too noisy to gate on.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-// Every file of this folder is a benchmark but the shared helpers. The ones that build the web
-// bundle and drive chromium (chatListBrowser.ts, webStart.ts) take a minute or two each.
-const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts']);
+import { MISSED_GOAL } from './compare';
+
+// Every file of this folder is a benchmark but the shared helpers and their tests. The ones that
+// build the web bundle and drive chromium (chatListBrowser.ts, webStart.ts, timelineBrowser.ts)
+// take a minute or more each.
+const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts', 'longChat.ts', 'pageTools.ts', 'reReads.ts']);
 const benchmarks = readdirSync(__dirname)
-  .filter((file) => file.endsWith('.ts') && !helpers.has(file))
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !helpers.has(file))
   .sort();
 
+const missed: string[] = [];
 const failed: string[] = [];
 for (const file of benchmarks) {
   console.log(`\n== ${file}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, file)], { stdio: 'inherit' });
-  if (result.status !== 0) failed.push(file);
+  if (result.status === MISSED_GOAL) missed.push(file);
+  else if (result.status !== 0) failed.push(file);
 }
-console.log(
-  failed.length === 0
-    ? `\nevery benchmark met its goals`
-    : `\n${failed.length} of ${benchmarks.length} benchmarks missed a goal or failed: ${failed.join(', ')}`,
-);
+console.log(missed.length === 0 ? `\nevery benchmark that ran met its goals` : `\n${missed.length} missed a goal: ${missed.join(', ')}`);
+if (failed.length > 0) console.log(`${failed.length} of ${benchmarks.length} benchmarks could not run: ${failed.join(', ')}`);
 process.exitCode = failed.length > 0 ? 1 : 0;

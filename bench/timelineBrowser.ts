@@ -1,0 +1,316 @@
+// The conversation's timeline over a long chat, in the web build in a real browser, against a bare
+// inverted list of the same 2000 rows as plain text, mounted in the same page (a bench build
+// carries it; see bench/bareTimeline.tsx):
+// - opening the chat with its 2000 messages cached: from the press on its row in the chats tab
+//   to the newest screen of bubbles painted, against mounting the bare list to its newest rows
+//   painted;
+// - scrolling from the newest message to the oldest at a fixed speed: the 95th percentile of the
+//   frame intervals, against the same scroll of the bare list;
+// - a burst of 100 new messages from a colleague within one second into the open chat: the REST
+//   requests it costs, the time until the last one is painted, and how many re-reads of the whole
+//   held range it caused (counted from the stand-in's requests).
+// Both sides of each comparison run in every round, in alternating order. Builds the web bundle
+// first, so it takes several minutes. Run: npx tsx bench/timelineBrowser.ts
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { browserArgs, findChromium, TEST_HOST } from '../e2e/main';
+import { catalog } from '../src/core/i18n/catalog';
+import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
+import { Organisation } from '../testing/organisation';
+import { serveBundle } from '../testing/staticFiles';
+import type { BareRow } from './bareTimeline';
+import { median, percentile, report, type Outcome } from './compare';
+import { countReReads } from './reReads';
+import { LONG_CHAT_NAME, seedLongChat, type LongChat } from './longChat';
+import { installPageTools, type PageTools } from './pageTools';
+
+const ROUNDS = 7;
+const SCROLL_ROUNDS = 3;
+const BURSTS = 3;
+const BURST_SIZE = 100;
+const BURST_SPAN_MS = 1000;
+/** Pixels a frame: a quick fling through history. */
+const SCROLL_STEP = 120;
+const ROOT = path.resolve(__dirname, '..');
+const BUNDLE = path.join(ROOT, 'e2e-output', 'bench-timeline');
+const TIMELINE = 'chat-timeline-list';
+const BARE = 'bare-timeline-list';
+const ru = (key: string) => catalog[key][0];
+
+type BenchWindow = Window & {
+  benchTools: PageTools;
+  tesmorBench: { mountBareTimeline(rows: BareRow[]): void; unmountBareTimeline(): void };
+};
+
+function buildBundle(): void {
+  fs.rmSync(BUNDLE, { recursive: true, force: true });
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST, EXPO_PUBLIC_TESMOR_BENCH: '1' },
+  });
+  if (built.status !== 0) {
+    console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);
+    throw new Error('the web bundle could not be built');
+  }
+}
+
+/** Counts the page's REST requests in flight, to wait until a step's loads have settled. */
+function trackRequests(page: Page): { idle(quietMs?: number): Promise<void> } {
+  let inFlight = 0;
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (request) => {
+    if (isApi(request.url())) inFlight += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (isApi(request.url())) inFlight -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async idle(quietMs = 500) {
+      const end = Date.now() + 60_000;
+      let quietSince = Date.now();
+      while (Date.now() - quietSince < quietMs) {
+        if (Date.now() > end) throw new Error('the page kept loading');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (inFlight > 0) quietSince = Date.now();
+      }
+    },
+  };
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
+  await phone.waitFor({ state: 'visible', timeout: 60_000 });
+  await phone.click();
+  await phone.pressSequentially('7012345678');
+  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
+  await page.getByRole('button', { name: ru('signIn') }).click();
+  await page.getByTestId('chat-list-row').first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+const chatRow = (page: Page) => page.getByTestId('chat-list-row').filter({ hasText: LONG_CHAT_NAME });
+
+/** Opens the chat from the chats tab; resolves with ms from the press to the newest bubbles painted. */
+async function openChat(page: Page, chat: LongChat): Promise<number> {
+  const painted = page.evaluate(
+    ([id, text]) => (window as unknown as BenchWindow).benchTools.whenPainted(id, text),
+    [TIMELINE, chat.newestText] as const,
+  );
+  await chatRow(page).click();
+  const end = await painted;
+  return end - (await page.evaluate(() => (window as unknown as BenchWindow).benchTools.lastPress()));
+}
+
+/** Back to the chats tab from the chat, at its newest end so that no reading position is kept. */
+async function leaveChat(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+  await requests.idle();
+  await page.evaluate((id) => (window as unknown as BenchWindow).benchTools.scrollToStart(id), TIMELINE);
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await chatRow(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await requests.idle();
+}
+
+/** Ms from mounting the bare list to its newest rows painted. */
+function bareOpen(page: Page, chat: LongChat): Promise<number> {
+  return page.evaluate(
+    ([rows, id, text]) => {
+      const bench = window as unknown as BenchWindow;
+      const start = performance.now();
+      bench.tesmorBench.mountBareTimeline(rows);
+      return bench.benchTools.whenPainted(id, text).then((end) => {
+        bench.tesmorBench.unmountBareTimeline();
+        return end - start;
+      });
+    },
+    [chat.rows, BARE, chat.newestText] as const,
+  );
+}
+
+async function scrollThrough(page: Page, id: string, oldest: string): Promise<number[]> {
+  const run = await page.evaluate(
+    ([testId, step, text]) => (window as unknown as BenchWindow).benchTools.scrollToEnd(testId, step, text, 20_000),
+    [id, SCROLL_STEP, oldest] as const,
+  );
+  if (!run.reachedEnd) throw new Error(`the scroll of ${id} did not reach "${oldest}"`);
+  return run.intervals;
+}
+
+/** Pages the open chat back to its oldest message, so the store holds all of it. */
+async function loadWholeChat(page: Page, chat: LongChat): Promise<void> {
+  const end = Date.now() + 180_000;
+  while (!(await page.evaluate(([id, text]) => (window as unknown as BenchWindow).benchTools.holds(id, text), [TIMELINE, chat.oldestText] as const))) {
+    if (Date.now() > end) throw new Error('the chat did not page back to its oldest message');
+    await page.evaluate(([id, step, text]) => (window as unknown as BenchWindow).benchTools.scrollToEnd(id, step, text, 120), [TIMELINE, 2000, chat.oldestText] as const);
+  }
+}
+
+interface Burst {
+  requests: number;
+  historyPages: number;
+  reReadsBegun: number;
+  fullReReads: number;
+  fromFirstMs: number;
+  fromLastMs: number;
+}
+
+/** 100 messages from a colleague within a second into the open chat, each raising its hub event. */
+async function burst(page: Page, organisation: Organisation, standIn: HttpsStandIn, chat: LongChat, round: number): Promise<Burst> {
+  const lastText = `Поток ${round + 1}: сообщение ${BURST_SIZE} из ${BURST_SIZE}`;
+  const shown = page.evaluate(
+    ([id, text]) => (window as unknown as BenchWindow).benchTools.whenPaintedWall(id, text),
+    [TIMELINE, lastText] as const,
+  );
+  const from = standIn.server.requests.length;
+  const first = Date.now();
+  let last = first;
+  for (let index = 1; index <= BURST_SIZE; index += 1) {
+    const due = first + ((index - 1) * BURST_SPAN_MS) / BURST_SIZE;
+    if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    last = Date.now();
+    organisation.postAs('d.nurlanov', chat.chatId, `Поток ${round + 1}: сообщение ${index} из ${BURST_SIZE}`);
+  }
+  const seen = await shown;
+  return { ...(await settleBurst(standIn, from, organisation, chat)), fromFirstMs: seen - first, fromLastMs: seen - last };
+}
+
+async function settleBurst(standIn: HttpsStandIn, from: number, organisation: Organisation, chat: LongChat) {
+  // Wait for the loads the burst set off to end: nothing new for a second.
+  let seen = standIn.server.requests.length;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    if (standIn.server.requests.length === seen) break;
+    seen = standIn.server.requests.length;
+  }
+  const made = standIn.server.requests.slice(from).filter((request) => request.path.startsWith('/api/'));
+  const counted = countReReads(made, chat.chatId, organisation.chats.messagesOf(chat.chatId));
+  return { requests: made.length, ...counted };
+}
+
+async function main(): Promise<void> {
+  buildBundle();
+  const organisation = new Organisation(undefined, { sampleChats: false });
+  const chat = seedLongChat(organisation);
+  const standIn = await startHttpsStandIn(TEST_HOST);
+  standIn.server.addRoute(serveBundle(BUNDLE));
+  standIn.server.addRoute(organisation.route);
+  organisation.attachHub(standIn.server.server);
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs(standIn.server.port, standIn.certificate.spkiHash) });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+    // The script goes in as text; the stand-in for the name helper the TypeScript runner adds to
+    // named functions lets it run in the page as it is.
+    await context.addInitScript({ content: `var __name = (target) => target; (${installPageTools.toString()})();` });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    const requests = trackRequests(page);
+    await signIn(page, `https://${TEST_HOST}/`);
+    await requests.idle();
+
+    // Fill the store: open the chat once and page it back to its first message.
+    await openChat(page, chat);
+    await loadWholeChat(page, chat);
+    await leaveChat(page, requests);
+
+    const openTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const openRatios: number[] = [];
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      let opened: number;
+      let bare: number;
+      if (round % 2 === 0) {
+        bare = await bareOpen(page, chat);
+        opened = await openChat(page, chat);
+        await leaveChat(page, requests);
+      } else {
+        opened = await openChat(page, chat);
+        await leaveChat(page, requests);
+        bare = await bareOpen(page, chat);
+      }
+      // The first round warms the page's code and caches.
+      if (round === 0) continue;
+      openTimes.push(opened);
+      bareTimes.push(bare);
+      openRatios.push(opened / bare);
+    }
+    const ms = (values: number[]) => `min ${Math.min(...values).toFixed(1)} ms, median ${median(values).toFixed(1)} ms`;
+    console.log(`  opening the chat of ${chat.rows.length} cached messages: ${ms(openTimes)}; bare list: ${ms(bareTimes)}`);
+
+    const chatP95: number[] = [];
+    const bareP95: number[] = [];
+    const scrollRatios: number[] = [];
+    for (let round = 0; round < SCROLL_ROUNDS; round += 1) {
+      const scrollChat = async () => {
+        await openChat(page, chat);
+        await requests.idle();
+        const intervals = await scrollThrough(page, TIMELINE, chat.oldestText);
+        await leaveChat(page, requests);
+        return percentile(intervals, 0.95);
+      };
+      const scrollBare = async () => {
+        await page.evaluate((rows) => (window as unknown as BenchWindow).tesmorBench.mountBareTimeline(rows), chat.rows);
+        await page.waitForTimeout(300);
+        const intervals = await scrollThrough(page, BARE, chat.oldestText);
+        await page.evaluate(() => (window as unknown as BenchWindow).tesmorBench.unmountBareTimeline());
+        return percentile(intervals, 0.95);
+      };
+      let timeline: number;
+      let bare: number;
+      if (round % 2 === 0) {
+        timeline = await scrollChat();
+        bare = await scrollBare();
+      } else {
+        bare = await scrollBare();
+        timeline = await scrollChat();
+      }
+      chatP95.push(timeline);
+      bareP95.push(bare);
+      scrollRatios.push(timeline / bare);
+    }
+    console.log(`  scrolling newest to oldest, p95 frame interval: chat ${ms(chatP95)}; bare list: ${ms(bareP95)}`);
+
+    await openChat(page, chat);
+    await requests.idle();
+    const bursts: Burst[] = [];
+    for (let round = 0; round < BURSTS; round += 1) {
+      const result = await burst(page, organisation, standIn, chat, round);
+      bursts.push(result);
+      console.log(
+        `  burst ${round + 1} of ${BURST_SIZE} messages in ${BURST_SPAN_MS} ms into ${chat.rows.length + round * BURST_SIZE} held: ` +
+          `${result.requests} REST requests (${result.historyPages} history pages, ${result.reReadsBegun} re-reads begun, ` +
+          `${result.fullReReads} full); last message painted ${result.fromFirstMs} ms after the first event, ${result.fromLastMs} ms after the last`,
+      );
+    }
+    const fullReReads = bursts.map((item) => item.fullReReads);
+
+    const outcome = (name: string, values: number[], goal: number, worst = median(values)): Outcome => ({
+      name,
+      min: Math.min(...values),
+      median: median(values),
+      goal,
+      met: worst <= goal,
+    });
+    report([
+      outcome(`opening the chat of ${chat.rows.length} / bare list of ${chat.rows.length} rows`, openRatios, 2),
+      outcome('p95 frame interval scrolling the chat / bare list', scrollRatios, 1.5),
+      outcome(`full re-reads per burst of ${BURST_SIZE} events (worst counts)`, fullReReads, 2, Math.max(...fullReReads)),
+    ]);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await standIn.server.stop().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
