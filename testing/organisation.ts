@@ -15,6 +15,7 @@ import { CallHistory, callHistoryOperations, seedSampleCalls } from './callHisto
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { LoopbackHub } from './hub';
+import { messageActionOperations } from './messageActionsOps';
 import { AttachmentFiles, seedMessageForms } from './messageForms';
 import { seedSampleChats } from './sampleChats';
 import { parseMultipart, type ReceivedRequest, type RouteHandler } from './standInServer';
@@ -187,6 +188,7 @@ export class Organisation {
       ...directoryOperations((member) => this.userRecord(member)),
       ...groupOperations(this.groupExtras),
       ...workspaceOperations(this.workspaces, this.groupExtras, this.now),
+      ...messageActionOperations(this.workspaces),
       ...callHistoryOperations(this.callHistory),
     ]);
     this.attachmentRoute = this.attachments.route(this.chats, authenticate);
