@@ -5,7 +5,7 @@ import type { AppClient } from '../../core/client/clientApi';
 import type { ChatMessage, MessageReaction } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, chatRecord, messageRecord } from '../../../test/fakes/chatRecords';
-import { deferred, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
+import { deferred, fakeClient, fakeSession, fakeUser, flushPromises, renderScreen } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -61,14 +61,26 @@ describe('reacting in the conversation', () => {
     await waitFor(() => expect(chip('👍', 2)?.props.accessibilityState).toMatchObject({ disabled: false }));
   });
 
-  it('puts the reactions back when the server refuses', async () => {
+  it.each([
+    ['the reason the server gives', new TesmorApiError('Реакции отключены', 403), 'Реакции отключены'],
+    ['the fallback text', new TypeError('Network request failed'), t('text_017')],
+  ])('puts the reactions back when the server refuses, and keeps %s on the error line after the re-read', async (_case, failure, shown) => {
     const before = { ...target, reactions: [{ emoji: '❤️', count: 1, isMine: false }] };
+    let reads = 0;
     await open(
-      client({ toggleReaction: async () => Promise.reject(new TesmorApiError('Реакции отключены', 403)) }, () => [before]),
+      client({ toggleReaction: async () => Promise.reject(failure) }, () => {
+        reads += 1;
+        return [before];
+      }),
     );
     await longPress();
+    const readsBefore = reads;
     await fireEvent.press(screen.getByLabelText('❤️'));
     await waitFor(() => expect(chip('❤️', 1)?.props.accessibilityState).toMatchObject({ selected: false, disabled: false }));
+    // The re-read after the refusal succeeds; it must not take the refusal's line with it.
+    await waitFor(() => expect(reads).toBeGreaterThan(readsBefore));
+    await act(flushPromises);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('does nothing for a user who may not write', async () => {

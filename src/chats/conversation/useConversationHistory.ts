@@ -73,7 +73,10 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
   const latest = useRef<readonly ChatMessage[]>(messages);
   const [initialLoading, setInitialLoading] = useState(() => store.cachedMessages(chatId) === undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorText, setErrorTextState] = useState('');
+  // Whether the error line holds a load's own failure: only that one is the next good load's to
+  // clear. A failed reaction, pin or send keeps its line though the re-read after it succeeds.
+  const errorFromLoad = useRef(false);
   const [noticeText, setNoticeText] = useState('');
   const [reactionBusyId, setReactionBusyId] = useState<string | null>(null);
   const loadToken = useRef(0);
@@ -87,6 +90,20 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
       mounted.current = false;
     };
   }, [chatId]);
+
+  const setErrorText = useCallback((text: string) => {
+    errorFromLoad.current = false;
+    setErrorTextState(text);
+  }, []);
+  const setLoadError = useCallback((text: string) => {
+    errorFromLoad.current = true;
+    setErrorTextState(text);
+  }, []);
+  const clearLoadError = useCallback(() => {
+    if (!errorFromLoad.current) return;
+    errorFromLoad.current = false;
+    setErrorTextState('');
+  }, []);
 
   // Every change of the list goes through here, so the store's copy is the screen's list.
   const setMessages = useCallback(
@@ -113,7 +130,7 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
         if (!current()) return;
         const sorted = sortMessages(result);
         setMessages((list) => mergeHistory(list, sorted, snapshot));
-        setErrorText('');
+        clearLoadError();
       },
       (error: unknown) => {
         if (error instanceof StaleChatLoad || !current()) return;
@@ -121,7 +138,7 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
           setMessages([]);
           setChat(readOnlyCopy);
         }
-        setErrorText(userMessage(error, 'text_014'));
+        setLoadError(userMessage(error, 'text_014'));
       },
     ).finally(() => {
       if (active) setInitialLoading(false);
@@ -129,7 +146,7 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
     return () => {
       active = false;
     };
-  }, [store, chatId, generation, eventRevision, readTracker, reactionBusyId, setMessages]);
+  }, [store, chatId, generation, eventRevision, readTracker, reactionBusyId, setMessages, clearLoadError, setLoadError]);
 
   // Details: a refused chat turns read-only; other failures are the route's to show.
   useEffect(() => {
@@ -163,14 +180,14 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
         },
         (error: unknown) => {
           if (error instanceof StaleChatLoad || !mounted.current) return;
-          setErrorText(userMessage(error, 'offline'));
+          setLoadError(userMessage(error, 'offline'));
         },
       )
       .finally(() => {
         olderInFlight.current = false;
         if (mounted.current) setLoadingOlder(false);
       });
-  }, [store, chatId, generation, initialLoading, isRestoring, searchText, setMessages]);
+  }, [store, chatId, generation, initialLoading, isRestoring, searchText, setMessages, setLoadError]);
 
   const refreshHistory = useCallback(() => {
     store.invalidate(chatId, true, false);
@@ -185,10 +202,10 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
         if (current()) setMessages((list) => mergeHistory(list, result, snapshot));
       },
       (error: unknown) => {
-        if (!(error instanceof StaleChatLoad) && current()) setErrorText(userMessage(error, 'offline'));
+        if (!(error instanceof StaleChatLoad) && current()) setLoadError(userMessage(error, 'offline'));
       },
     );
-  }, [store, chatId, generation, setMessages]);
+  }, [store, chatId, generation, setMessages, setLoadError]);
 
   return {
     generation,
