@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TesmorApiError } from '../../core/client/errors';
 import type { AppClient } from '../../core/client/clientApi';
-import type { ChatMessage, MessageReaction } from '../../core/client/records';
+import type { Chat, ChatMessage, GroupWorkspace, MessageReaction, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
+import { emojiByValue } from '../emoji';
 import { CHAT_ID, chatRecord, messageRecord } from '../../../test/fakes/chatRecords';
 import { deferred, fakeClient, fakeSession, fakeUser, flushPromises, renderScreen } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
@@ -112,5 +113,107 @@ describe('forwarding from the conversation', () => {
     expect(screen.queryByTestId('forward-dialog')).toBeNull();
     expect(screen.getByText('Копия 0')).toBeTruthy();
     expect(screen.queryByText('Копия 1')).toBeNull();
+  });
+});
+
+describe('choosing any emoji', () => {
+  const GRINNING = '\u{1F600}';
+
+  it('the menu\'s all-emoji button opens the picker, whose choice becomes the own reaction', async () => {
+    let onServer: MessageReaction[] = [];
+    const toggleReaction = jest.fn(async () => (onServer = [{ emoji: GRINNING, count: 1, isMine: true }]));
+    await open(client({ toggleReaction }, () => [{ ...target, reactions: onServer }]));
+    await longPress();
+    await fireEvent.press(screen.getByLabelText(t('emojiAll')));
+    expect(screen.queryByTestId('message-menu-reactions')).toBeNull();
+    const grinning = await screen.findByLabelText(emojiByValue.get(GRINNING)!.ru);
+    await waitFor(() => expect(grinning.props.accessibilityState).toMatchObject({ disabled: false }));
+    await fireEvent.press(grinning);
+    expect(toggleReaction).toHaveBeenCalledWith(target.messageId, GRINNING, true);
+    await waitFor(() => expect(chip(GRINNING, 1)).toBeTruthy());
+    expect(screen.queryByLabelText(emojiByValue.get(GRINNING)!.ru)).toBeNull();
+  });
+});
+
+describe('who reacted', () => {
+  const reacted = {
+    ...target,
+    reactions: [
+      { emoji: '👍', count: 1, isMine: true },
+      { emoji: '😂', count: 1, isMine: false },
+    ],
+  };
+  const details = [
+    { userId: fakeUser.id, displayName: fakeUser.displayName, hasAvatar: false, emoji: '👍' },
+    { userId: 'peer', displayName: 'Данияр Нурланов', hasAvatar: false, emoji: '😂' },
+  ];
+
+  it('the reaction chip opens the list; the own row takes the own reaction back and closes it', async () => {
+    let onServer = reacted.reactions;
+    const toggleReaction = jest.fn(async () => (onServer = [{ emoji: '😂', count: 1, isMine: false }]));
+    await open(client({ toggleReaction, getReactionDetails: async () => details }, () => [{ ...reacted, reactions: onServer }]));
+    await fireEvent.press(chip('👍 😂', 2)!);
+    expect(await screen.findByText(t('reactionParticipants'))).toBeTruthy();
+    expect(screen.getByLabelText('Данияр Нурланов, 😂')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(`${t('reactionYou')}, 👍, ${t('reactionRemove')}`));
+    expect(toggleReaction).toHaveBeenCalledWith(target.messageId, '👍', false);
+    expect(screen.queryByText(t('reactionParticipants'))).toBeNull();
+    await waitFor(() => expect(chip('😂', 1)).toBeTruthy());
+  });
+
+  it('a user who may not write sees the list but cannot take anything back', async () => {
+    await open(
+      client({ getReactionDetails: async () => details, getChat: async () => chatRecord({ canCurrentUserSend: false }) }, () => [reacted]),
+    );
+    await fireEvent.press(chip('👍 😂', 2)!);
+    expect(await screen.findByText(t('reactionParticipants'))).toBeTruthy();
+    expect(screen.getByLabelText(`${t('reactionYou')}, 👍`)).toBeTruthy();
+    expect(screen.queryByText(t('reactionRemoveHint'))).toBeNull();
+  });
+});
+
+describe('pinning from the conversation', () => {
+  const group = (fields: Partial<Chat> = {}) =>
+    chatRecord({ type: 'Group', name: 'Проект', memberPermissions: [], ...fields });
+  const adminEntry = [{ userId: fakeUser.id, isAdmin: true, canSendMessages: true }];
+
+  async function openAs(role: User['role'], chat: Chat, overrides: Partial<AppClient> = {}) {
+    const user = { ...fakeUser, role };
+    const appClient = fakeClient({
+      currentUser: user,
+      getChat: async () => chat,
+      getMessages: (async () => [target]) as AppClient['getMessages'],
+      getGroupWorkspace: async () => ({ pins: [], polls: [], events: [], joinRequests: [], canManage: false }) as unknown as GroupWorkspace,
+      markRead: async () => undefined,
+      ...overrides,
+    });
+    await renderScreen(<ChatRoute />, { session: fakeSession({ user, client: appClient }), params: { id: CHAT_ID, unreadCount: '0' } });
+    await waitFor(() => expect(screen.getByText('Реагируем')).toBeTruthy());
+    await longPress();
+  }
+
+  it.each<[string, User['role'], () => Chat, boolean]>([
+    ['shows for a group admin', 'User', () => group({ memberPermissions: adminEntry }), true],
+    ['shows for an Administrator without the group right', 'Administrator', () => group(), true],
+    ['hides for a plain member', 'User', () => group(), false],
+    ['hides for an Auditor, even with the group right', 'Auditor', () => group({ memberPermissions: adminEntry }), false],
+    ['hides for an Administrator who left the group', 'Administrator', () => group({ isCurrentUserMember: false }), false],
+    ['hides in a private chat', 'Administrator', () => chatRecord({ memberPermissions: adminEntry }), false],
+  ])('the pin entry %s (role %s)', async (_case, role, chat, shown) => {
+    await openAs(role, chat());
+    expect(screen.queryByLabelText(t('groupPin')) !== null).toBe(shown);
+    expect(screen.getByLabelText(t('text_034'))).toBeTruthy();
+  });
+
+  it.each([
+    ['pinned', async () => undefined, t('groupPinned')],
+    ['refused', async () => Promise.reject(new TesmorApiError('Закрепление запрещено', 403)), 'Закрепление запрещено'],
+  ])('a pin that is %s says so under the header', async (_case, pinGroupMessage, shown) => {
+    const pin = jest.fn(pinGroupMessage);
+    await openAs('Administrator', group(), { pinGroupMessage: pin });
+    await fireEvent.press(screen.getByLabelText(t('groupPin')));
+    expect(pin).toHaveBeenCalledWith(CHAT_ID, target.messageId, null);
+    expect(screen.queryByTestId('message-menu-reactions')).toBeNull();
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
