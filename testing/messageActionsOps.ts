@@ -9,6 +9,7 @@
 import { ChatRefusal, type ChatStore, type StoredChat, type StoredMessage } from './chatStore';
 import { jsonBody, type ChatOperation } from './chatRoutes';
 import { managedGroup } from './groupOps';
+import type { Member } from './organisation';
 import type { GroupWorkspaces, StoredPin } from './workspaceOps';
 
 const part = '([^/]+)';
@@ -64,36 +65,45 @@ function copyInto(store: ChatStore, chat: StoredChat, source: StoredMessage, for
   return copy;
 }
 
+/**
+ * Puts or takes back the member's reaction as the toggle request's body asks (`emoji`, and `active`
+ * for the wanted state) and answers with the member's view of the message's reactions. Exported so
+ * that a browser case can hold the answer back and still have the server's own change made.
+ */
+export function toggleReaction(store: ChatStore, member: Member, messageId: string, body: Record<string, unknown>): unknown {
+  const { chat, message } = visibleMessage(store, messageId, member.id);
+  if (!store.canSend(chat, member.id)) refuse(403, 'CANNOT_REACT', 'Вы не можете реагировать в этом чате.');
+  if (message.messageType === 'System') refuse(400, 'CANNOT_REACT', 'На это сообщение нельзя реагировать.');
+  const emoji = emojiOf(body.emoji);
+  if (typeof body.active !== 'boolean') refuse(400, 'INVALID_STATE', 'Не указано, поставить или снять реакцию.');
+  const before = message.reactions.get(member.id);
+  // One reaction per member: a new one replaces the old and goes to the end of the order; taking
+  // back an emoji that is not the member's own changes nothing.
+  if (body.active && before !== emoji) {
+    message.reactions.delete(member.id);
+    message.reactions.set(member.id, emoji);
+  } else if (!body.active && before === emoji) {
+    message.reactions.delete(member.id);
+  }
+  if (message.reactions.get(member.id) !== before) {
+    store.raise(chat, 'MessageReactionsChanged', (viewerId) => ({
+      chatId: chat.id,
+      messageId: message.messageId,
+      reactions: summariesFor(store, message, viewerId),
+    }));
+  }
+  return summariesFor(store, message, member.id);
+}
+
 export function messageActionOperations(workspaces: GroupWorkspaces): ChatOperation[] {
   return [
     {
       method: 'POST',
       pattern: new RegExp(`^/api/messages/${part}/reactions/toggle$`),
-      answer: ({ store, member, params: [messageId], request }) => {
-        const { chat, message } = visibleMessage(store, messageId!, member.id);
-        if (!store.canSend(chat, member.id)) refuse(403, 'CANNOT_REACT', 'Вы не можете реагировать в этом чате.');
-        if (message.messageType === 'System') refuse(400, 'CANNOT_REACT', 'На это сообщение нельзя реагировать.');
-        const body = jsonBody(request);
-        const emoji = emojiOf(body.emoji);
-        if (typeof body.active !== 'boolean') refuse(400, 'INVALID_STATE', 'Не указано, поставить или снять реакцию.');
-        const before = message.reactions.get(member.id);
-        // One reaction per member: a new one replaces the old and goes to the end of the order;
-        // taking back an emoji that is not the member's own changes nothing.
-        if (body.active && before !== emoji) {
-          message.reactions.delete(member.id);
-          message.reactions.set(member.id, emoji);
-        } else if (!body.active && before === emoji) {
-          message.reactions.delete(member.id);
-        }
-        if (message.reactions.get(member.id) !== before) {
-          store.raise(chat, 'MessageReactionsChanged', (viewerId) => ({
-            chatId: chat.id,
-            messageId: message.messageId,
-            reactions: summariesFor(store, message, viewerId),
-          }));
-        }
-        return { status: 200, json: summariesFor(store, message, member.id) };
-      },
+      answer: ({ store, member, params: [messageId], request }) => ({
+        status: 200,
+        json: toggleReaction(store, member, messageId!, jsonBody(request)),
+      }),
     },
     {
       method: 'GET',
