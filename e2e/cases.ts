@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
+import { actionsCases } from './actions.cases';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { callHistoryCases } from './callhistory.cases';
@@ -120,6 +121,7 @@ export const cases: BrowserCase[] = [
   ...composerCases,
   ...convtoolsCases,
   ...bubbleCases,
+  ...actionsCases,
   ...profileCases,
   ...pageCases,
   ...peopleCases,
