@@ -12,6 +12,8 @@ import { chatOperations, chatRoutes } from './chatRoutes';
 import { ChatRefusal, ChatStore, type NewMessage, type StoredMessage } from './chatStore';
 import { directoryOperations } from './directoryOps';
 import { CallHistory, callHistoryOperations, seedSampleCalls } from './callHistoryOps';
+import { hubMembers, serveCallSignalling } from './callSignalling';
+import { serveGroupCalls } from './groupCallSignalling';
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { LoopbackHub } from './hub';
@@ -323,6 +325,9 @@ export class Organisation {
       member.privacy = { ...member.privacy, ...(settings as Record<string, unknown>) };
       return member.privacy;
     });
+    const callMembers = hubMembers(hub, (connection) => this.connectedMember(connection.accessToken));
+    const stopCalls = serveCallSignalling(hub, this.chats, callMembers);
+    const stopGroupCalls = serveGroupCalls(hub, this.chats, callMembers, this.now);
     const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
       for (const connection of hub.connections) {
         if (connection.closed || connection.accessToken === null) continue;
@@ -333,6 +338,8 @@ export class Organisation {
     return () => {
       stopDelivery();
       stopPresence();
+      stopCalls();
+      stopGroupCalls();
       hub.onUpgrade(() => ({}));
       for (const method of ['JoinChat', 'GetPresencePrivacy', 'SetPresencePrivacy']) hub.unhandle(method);
     };
