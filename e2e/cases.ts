@@ -15,6 +15,7 @@ import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
 import { proofCases } from './proof.cases';
 import { signInCases } from './signin.cases';
+import { webCallCases } from './webcalls.cases';
 import { workspaceCases } from './workspace.cases';
 
 /** What a case works with: the page, the test origin, the stand-in, its hub and a screenshot taker. */
@@ -127,6 +128,7 @@ export const cases: BrowserCase[] = [
   ...peopleCases,
   ...workspaceCases,
   ...callCases,
+  ...webCallCases,
   ...proofCases,
   ...callHistoryCases,
 ];

@@ -46,7 +46,8 @@ export function buildBundle(folder = BUNDLE, quiet = false): void {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST },
+    // The suite's bundle carries the browser's call engine, used only by pages a case marks for calls.
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST, EXPO_PUBLIC_TESMOR_WEB_CALLS: '1' },
   });
   if (built.status !== 0) {
     if (quiet) console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);
@@ -68,6 +69,11 @@ export function browserArgs(port: number, spkiHash: string): string[] {
     `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1:${port},EXCLUDE 127.0.0.1,MAP * ~NOTFOUND`,
     // Trusts this run's certificate alone, by its public key.
     `--ignore-certificate-errors-spki-list=${spkiHash}`,
+    // Calls between pages: a generated camera and microphone, granted without asking, and the
+    // peer's sound played without a tap first.
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
