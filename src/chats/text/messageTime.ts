@@ -1,9 +1,10 @@
 import { dateLocale } from '../../core/i18n';
+import { dateFormat } from './dateFormats';
 
 /** A message's time of day as the bubbles show it: two-digit hour and minute, local time. */
 export function messageTime(createdAt: unknown): string {
   if (typeof createdAt !== 'string') return '';
   const parsed = Date.parse(createdAt);
   if (!Number.isFinite(parsed)) return '';
-  return new Intl.DateTimeFormat(dateLocale(), { hour: '2-digit', minute: '2-digit' }).format(new Date(parsed));
+  return dateFormat(dateLocale(), { hour: '2-digit', minute: '2-digit' }).format(new Date(parsed));
 }
