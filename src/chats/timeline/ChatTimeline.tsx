@@ -76,9 +76,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
         row={item}
         dateLabel={item.showDate ? dateLabel(item.message.createdAt) : ''}
         unreadSeparator={item.message.messageId === unreadAnchorId}
-      >
-        {renderMessage(item)}
-      </TimelineRowView>
+        renderMessage={renderMessage}
+      />
     ),
     [dateLabel, renderMessage, unreadAnchorId],
   );

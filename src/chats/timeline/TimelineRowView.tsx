@@ -10,11 +10,16 @@ interface TimelineRowViewProps {
   /** The label of the date chip, when the row carries one. */
   dateLabel: string;
   unreadSeparator: boolean;
-  children: ReactNode;
+  /** Draws the row's message; a new function (the conversation's context changed) redraws it. */
+  renderMessage(row: TimelineRow): ReactNode;
 }
 
-/** One row: its date chip, the unread separator, then the message; a group keeps its rows close. */
-export const TimelineRowView = memo(function TimelineRowView({ row, dateLabel, unreadSeparator, children }: TimelineRowViewProps) {
+/**
+ * One row: its date chip, the unread separator, then the message; a group keeps its rows close.
+ * The list redraws its cells whenever its window moves; a row whose inputs are the same is kept,
+ * so scrolling draws only the bubbles that come into the window.
+ */
+export const TimelineRowView = memo(function TimelineRowView({ row, dateLabel, unreadSeparator, renderMessage }: TimelineRowViewProps) {
   const { t } = useI18n();
   return (
     <View style={row.next ? styles.joined : styles.apart}>
@@ -30,7 +35,7 @@ export const TimelineRowView = memo(function TimelineRowView({ row, dateLabel, u
           <View style={styles.line} />
         </View>
       ) : null}
-      {children}
+      {renderMessage(row)}
     </View>
   );
 });
