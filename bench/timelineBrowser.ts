@@ -155,6 +155,7 @@ async function loadWholeChat(page: Page, chat: LongChat): Promise<void> {
 
 interface Burst {
   requests: number;
+  byKind: string;
   historyPages: number;
   reReadsBegun: number;
   fullReReads: number;
@@ -192,7 +193,14 @@ async function settleBurst(standIn: HttpsStandIn, from: number, organisation: Or
   }
   const made = standIn.server.requests.slice(from).filter((request) => request.path.startsWith('/api/'));
   const counted = countReReads(made, chat.chatId, organisation.chats.messagesOf(chat.chatId));
-  return { requests: made.length, ...counted };
+  // What the requests were, by method and path with the ids left out.
+  const kinds = new Map<string, number>();
+  for (const request of made) {
+    const kind = `${request.method} ${new URL(request.path, 'https://stand-in.invalid').pathname.replace(/\/[0-9a-f-]{36}/gi, '/{id}')}`;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+  }
+  const byKind = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, count]) => `${count} ${kind}`).join(', ');
+  return { requests: made.length, byKind, ...counted };
 }
 
 async function main(): Promise<void> {
@@ -287,7 +295,8 @@ async function main(): Promise<void> {
       console.log(
         `  burst ${round + 1} of ${BURST_SIZE} messages in ${BURST_SPAN_MS} ms into ${chat.rows.length + round * BURST_SIZE} held: ` +
           `${result.requests} REST requests (${result.historyPages} history pages, ${result.reReadsBegun} re-reads begun, ` +
-          `${result.fullReReads} full); last message painted ${result.fromFirstMs} ms after the first event, ${result.fromLastMs} ms after the last`,
+          `${result.fullReReads} full); last message painted ${result.fromFirstMs} ms after the first event, ${result.fromLastMs} ms after the last\n` +
+          `    requests: ${result.byKind}`,
       );
     }
     const fullReReads = bursts.map((item) => item.fullReReads);
