@@ -103,12 +103,12 @@ describe('SwipeToReply', () => {
     if (original) Object.defineProperty(AppState, 'currentState', original);
   });
 
-  function swipe(translationX: number) {
+  function swipe(translationX: number, x = 20) {
     fireGestureHandler(getByGestureTestId('reply-swipe'), [
-      { state: State.BEGAN, x: 20, y: 10, translationX: 0 },
-      { state: State.ACTIVE, x: 20 + translationX / 2, y: 10, translationX: translationX / 2 },
-      { state: State.ACTIVE, x: 20 + translationX, y: 10, translationX },
-      { state: State.END, x: 20 + translationX, y: 10, translationX, velocityX: 0 },
+      { state: State.BEGAN, x, y: 10, translationX: 0 },
+      { state: State.ACTIVE, x: x + translationX / 2, y: 10, translationX: translationX / 2 },
+      { state: State.ACTIVE, x: x + translationX, y: 10, translationX },
+      { state: State.END, x: x + translationX, y: 10, translationX, velocityX: 0 },
     ]);
   }
 
@@ -148,6 +148,28 @@ describe('SwipeToReply', () => {
     const onReply = await mount({ protectedArea: { top: 0, height: 44, bubbleWidth: 200 } });
     await act(async () => swipe(90));
     expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('guards the voice player by where the row and the band were last laid out', async () => {
+    // An own bubble of 200 px at the right end of a 400 px row, its band laid out after the row mounted.
+    const onReply = jest.fn();
+    const row = (protectedArea?: { top: number; height: number; bubbleWidth: number }) => (
+      <GestureHandlerRootView>
+        <SwipeToReply outgoing enabled onReply={onReply} protectedArea={protectedArea}>
+          {null}
+        </SwipeToReply>
+      </GestureHandlerRootView>
+    );
+    const view = await render(row());
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    const indicator = screen.getByTestId('reply-indicator', { includeHiddenElements: true });
+    await fireEvent(indicator.parent as never, 'layout', { nativeEvent: { layout: { width: 400, height: 60, x: 0, y: 0 } } });
+    await view.rerender(row({ top: 0, height: 44, bubbleWidth: 200 }));
+
+    await act(async () => swipe(90, 300));
+    expect(onReply).not.toHaveBeenCalled();
+    await act(async () => swipe(90, 20));
+    expect(onReply).toHaveBeenCalledTimes(1);
   });
 
   it.each([

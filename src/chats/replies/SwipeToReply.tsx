@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
@@ -10,6 +10,7 @@ import {
   newReplySwipeProgress,
   REPLY_SWIPE_DISTANCE,
   type ReplyProtectedArea,
+  type ReplySwipeGeometry,
 } from './replySwipeGesture';
 
 type SwipeToReplyProps = {
@@ -47,6 +48,17 @@ class ReplyTarget {
   }
 }
 
+/** The row's width and voice band as last laid out, followed after each layout. */
+class RowGeometry implements ReplySwipeGeometry {
+  rowWidth = 0;
+  area: ReplyProtectedArea | undefined = undefined;
+
+  follow(rowWidth: number, area: ReplyProtectedArea | undefined) {
+    this.rowWidth = rowWidth;
+    this.area = area;
+  }
+}
+
 /** Where the reply circle stands: at the row's left edge, or just left of an own, right-aligned bubble. */
 export function replyIndicatorLeft(outgoing: boolean, rowWidth: number, protectedArea?: ReplyProtectedArea): number {
   if (!outgoing) return 12;
@@ -74,20 +86,27 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, protectedAr
     };
   }, [target, offset]);
 
+  // The gesture reads the row's geometry when a touch begins, so a new layout (every row is laid
+  // out again as the list fills) leaves the attached gesture as it is.
+  const [geometry] = useState(() => new RowGeometry());
   const areaTop = protectedArea?.top;
   const areaHeight = protectedArea?.height;
   const areaWidth = protectedArea?.bubbleWidth;
-  const gesture = useMemo(() => {
-    const area =
+  useLayoutEffect(() => {
+    geometry.follow(
+      rowWidth,
       areaTop === undefined || areaHeight === undefined || areaWidth === undefined
         ? undefined
-        : { top: areaTop, height: areaHeight, bubbleWidth: areaWidth };
+        : { top: areaTop, height: areaHeight, bubbleWidth: areaWidth },
+    );
+  }, [geometry, rowWidth, areaTop, areaHeight, areaWidth]);
+  const gesture = useMemo(() => {
     const commit = () => target.commit();
     const notify = () => {
       Haptics.selectionAsync().catch(() => {});
     };
-    return createReplySwipeGesture(offset, progress, rowWidth, area, outgoing, enabled, commit, notify);
-  }, [offset, progress, target, rowWidth, areaTop, areaHeight, areaWidth, outgoing, enabled]);
+    return createReplySwipeGesture(offset, progress, geometry, outgoing, enabled, commit, notify);
+  }, [offset, progress, target, geometry, outgoing, enabled]);
 
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
   const opacity = offset.interpolate({ inputRange: [0, 50], outputRange: [0, 1], extrapolate: 'clamp' });

@@ -9,6 +9,12 @@ export interface ReplyProtectedArea {
   bubbleWidth: number;
 }
 
+/** The row's width and its voice band as last laid out; read when a touch begins. */
+export interface ReplySwipeGeometry {
+  rowWidth: number;
+  area: ReplyProtectedArea | undefined;
+}
+
 /** Where one swipe stands. */
 export interface ReplySwipeProgress {
   /** Where the touch began, in the row. */
@@ -58,8 +64,7 @@ function inProtectedBand(
 export function createReplySwipeGesture(
   offset: Animated.Value,
   progress: ReplySwipeProgress,
-  rowWidth: number,
-  protectedArea: ReplyProtectedArea | undefined,
+  geometry: ReplySwipeGeometry,
   outgoing: boolean,
   enabled: boolean,
   commit: () => void,
@@ -69,7 +74,7 @@ export function createReplySwipeGesture(
     progress.active = false;
     Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
   };
-  const blocked = () => inProtectedBand(progress.x, progress.y, rowWidth, protectedArea, outgoing);
+  const blocked = () => inProtectedBand(progress.x, progress.y, geometry.rowWidth, geometry.area, outgoing);
 
   return Gesture.Pan()
     .withTestId('reply-swipe')
@@ -80,7 +85,7 @@ export function createReplySwipeGesture(
     .failOffsetY([-14, 14])
     .onTouchesDown((event, manager) => {
       const touch = event.allTouches[0];
-      if (touch && inProtectedBand(touch.x, touch.y, rowWidth, protectedArea, outgoing)) manager.fail();
+      if (touch && inProtectedBand(touch.x, touch.y, geometry.rowWidth, geometry.area, outgoing)) manager.fail();
     })
     .onBegin((event) => {
       progress.x = event.x;
