@@ -14,6 +14,8 @@ export interface PageTools {
   whenPainted(testId: string, text: string, timeoutMs?: number): Promise<number>;
   /** Resolves with `Date.now()` at that frame, to compare with the driving process's clock. */
   whenPaintedWall(testId: string, text: string, timeoutMs?: number): Promise<number>;
+  /** Resolves with the time the element of the test id was first in the page. */
+  whenPresent(testId: string, timeoutMs?: number): Promise<number>;
   /** The time of the last pointer press. */
   lastPress(): number;
   /** Scrolls the list of the test id towards its oldest end by `step` px a frame until `text` shows there and the end holds. */
@@ -74,6 +76,10 @@ export const installPageTools = () => {
       await whenShown(testId, text, timeoutMs);
       await painted();
       return Date.now();
+    },
+    async whenPresent(testId, timeoutMs = 30_000) {
+      await whenShown(testId, '', timeoutMs);
+      return performance.now();
     },
     lastPress: () => pressedAt,
     async scrollToEnd(testId, step, text, maxFrames) {

@@ -98,15 +98,24 @@ async function signIn(page: Page, origin: string): Promise<void> {
 
 const chatRow = (page: Page) => page.getByTestId('chat-list-row').filter({ hasText: LONG_CHAT_NAME });
 
-/** Opens the chat from the chats tab; resolves with ms from the press to the newest bubbles painted. */
-async function openChat(page: Page, chat: LongChat): Promise<number> {
+interface Opening {
+  /** Ms from the press to the conversation's first drawing in the page. */
+  drawn: number;
+  /** Ms from the press to the newest bubbles painted. */
+  painted: number;
+}
+
+/** Opens the chat from the chats tab and times it from the press on its row. */
+async function openChat(page: Page, chat: LongChat): Promise<Opening> {
+  const drawn = page.evaluate((id) => (window as unknown as BenchWindow).benchTools.whenPresent(id), TIMELINE);
   const painted = page.evaluate(
     ([id, text]) => (window as unknown as BenchWindow).benchTools.whenPainted(id, text),
     [TIMELINE, chat.newestText] as const,
   );
   await chatRow(page).click();
-  const end = await painted;
-  return end - (await page.evaluate(() => (window as unknown as BenchWindow).benchTools.lastPress()));
+  const [drawnAt, paintedAt] = await Promise.all([drawn, painted]);
+  const pressedAt = await page.evaluate(() => (window as unknown as BenchWindow).benchTools.lastPress());
+  return { drawn: drawnAt - pressedAt, painted: paintedAt - pressedAt };
 }
 
 /** Back to the chats tab from the chat, at its newest end so that no reading position is kept. */
@@ -230,10 +239,11 @@ async function main(): Promise<void> {
     await leaveChat(page, requests);
 
     const openTimes: number[] = [];
+    const drawnTimes: number[] = [];
     const bareTimes: number[] = [];
     const openRatios: number[] = [];
     for (let round = 0; round <= ROUNDS; round += 1) {
-      let opened: number;
+      let opened: Opening;
       let bare: number;
       if (round % 2 === 0) {
         bare = await bareOpen(page, chat);
@@ -246,12 +256,13 @@ async function main(): Promise<void> {
       }
       // The first round warms the page's code and caches.
       if (round === 0) continue;
-      openTimes.push(opened);
+      openTimes.push(opened.painted);
+      drawnTimes.push(opened.drawn);
       bareTimes.push(bare);
-      openRatios.push(opened / bare);
+      openRatios.push(opened.painted / bare);
     }
     const ms = (values: number[]) => `min ${Math.min(...values).toFixed(1)} ms, median ${median(values).toFixed(1)} ms`;
-    console.log(`  opening the chat of ${chat.rows.length} cached messages: ${ms(openTimes)}; bare list: ${ms(bareTimes)}`);
+    console.log(`  opening the chat of ${chat.rows.length} cached messages: ${ms(openTimes)} (first drawn in the page: ${ms(drawnTimes)}); bare list: ${ms(bareTimes)}`);
 
     const chatP95: number[] = [];
     const bareP95: number[] = [];
