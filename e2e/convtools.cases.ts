@@ -48,12 +48,35 @@ export const convtoolsCases: BrowserCase[] = [
         .slice(0, 40)
         .find((message) => !message.isDeleted && message.messageType === 'Text' && history.filter((m) => m.text === message.text).length === 1);
       if (!quoted) throw new Error('the sample chat has no message to quote');
-      organisation.postAs('d.nurlanov', chatId, { text: 'Вот об этом', replyToMessageId: quoted.messageId });
+      const reply = organisation.postAs('d.nurlanov', chatId, { text: 'Вот об этом', replyToMessageId: quoted.messageId });
 
       await openRoute(page, `/chat/${chatId}`);
       await page.getByText('Вот об этом').last().waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByRole('button', { name: new RegExp(`^${ru('goToReply')}`) }).last().click();
-      await page.getByText(quoted.text, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+      // The quote of that reply: other replies of the sample chat carry quotes too.
+      const replyBubble = page.getByTestId(`bubble-${reply.messageId}`);
+      await replyBubble.getByRole('button', { name: new RegExp(`^${ru('goToReply')}`) }).click();
+      // The quoted message's own bubble, not the quote inside the new one, and scrolled into the
+      // list's visible part.
+      const bubble = page.getByTestId(`bubble-${quoted.messageId}`);
+      await bubble.waitFor({ state: 'attached', timeout: 20_000 });
+      const list = page.getByTestId('chat-timeline-list');
+      const inView = async () => {
+        const [shown, frame] = await Promise.all([bubble.boundingBox(), list.boundingBox()]);
+        if (!shown || !frame) return false;
+        const middle = shown.y + shown.height / 2;
+        return middle > frame.y && middle < frame.y + frame.height;
+      };
+      const end = Date.now() + 10_000;
+      while (!(await inView())) {
+        if (Date.now() > end) {
+          await shot('quote-not-in-view');
+          throw new Error('the quoted message stayed out of view');
+        }
+        await page.waitForTimeout(100);
+      }
+      // Once the scroll has settled it is still there.
+      await page.waitForTimeout(1000);
+      if (!(await inView())) throw new Error('the quoted message left the view again');
       await shot('quote-opened');
     }),
   },

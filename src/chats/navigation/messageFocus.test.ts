@@ -60,6 +60,28 @@ describe('going to a message', () => {
     expect(host.scroller.toIndex).toHaveBeenCalledTimes(7);
   });
 
+  it('keeps approaching a far row while each jump lets the list measure further, then allows six stalled tries', async () => {
+    // The jump stops at the end of the measured rows and the list draws a batch of 12 beyond them.
+    const { host, focus } = setup(['b', 'a']);
+    focus.focus('a');
+    await advance(40);
+    for (let measured = 12; measured <= 120; measured += 12) {
+      focus.scrollFailed(143, 70, measured);
+      await advance(120);
+    }
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(11);
+    for (let stalled = 1; stalled <= 6; stalled += 1) {
+      focus.scrollFailed(143, 70, 120);
+      await advance(120);
+    }
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(17);
+    expect(focus.pendingTarget).toBe('a');
+    focus.scrollFailed(143, 70, 120);
+    expect(focus.pendingTarget).toBeNull();
+    await advance(500);
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(17);
+  });
+
   it.each([
     ['the target shows', (focus: MessageFocus) => focus.visibleRows(['x', 'a'])],
     ['the reader drags', (focus: MessageFocus) => focus.dragged()],

@@ -1,5 +1,8 @@
 // Bringing one message into view: the list can only scroll to rows it has measured, so a far
 // target is approached by estimated jumps and tried again, a few times, then given up quietly.
+// An estimated jump cannot pass the end of the measured rows (the list draws no room beyond
+// them), so it lands there and the list draws one batch further: a far target is reached over
+// many such jumps, and only a try after which the list measured nothing new counts as a retry.
 
 import type { TimelineScroller } from './timelineScroller';
 
@@ -22,6 +25,8 @@ export interface MessageFocusHost {
 export class MessageFocus {
   private target: string | null = null;
   private retries = 0;
+  /** The furthest row the list had measured at the last failure, for the current target. */
+  private measured = -1;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -40,6 +45,7 @@ export class MessageFocus {
     this.host.cancelRestore();
     this.target = messageId;
     this.retries = 0;
+    this.measured = -1;
     this.host.highlight(messageId);
     this.armHighlight();
     this.armScroll(FOCUS_DELAY_MS);
@@ -51,13 +57,21 @@ export class MessageFocus {
     if (index >= 0) this.host.scroller.toIndex(index);
   };
 
-  /** The list could not scroll to a row it has not measured yet. */
-  scrollFailed(index: number, averageLength: number): void {
-    if (this.target === null || this.retries >= MAX_SCROLL_RETRIES) {
-      this.target = null;
-      return;
+  /**
+   * The list could not scroll to a row it has not measured yet; `measured` is the furthest row it
+   * has measured (none given: the try counts as a retry).
+   */
+  scrollFailed(index: number, averageLength: number, measured = -1): void {
+    if (this.target === null) return;
+    const nearer = measured > this.measured;
+    this.measured = Math.max(this.measured, measured);
+    if (!nearer) {
+      if (this.retries >= MAX_SCROLL_RETRIES) {
+        this.target = null;
+        return;
+      }
+      this.retries += 1;
     }
-    this.retries += 1;
     this.host.scroller.toOffset(averageLength * index, false);
     this.armScroll(RETRY_DELAY_MS);
   }

@@ -10,6 +10,14 @@ export interface TimelineScroller {
   toIndex(index: number): void;
 }
 
+/** What the list reports when it cannot yet scroll to a row it has not measured. */
+export interface ScrollToIndexFailure {
+  index: number;
+  averageItemLength: number;
+  /** The furthest row measured so far. */
+  highestMeasuredFrameIndex?: number;
+}
+
 /** `list` gives the list as it is mounted now (none before it mounts). */
 export function listScroller<T>(list: () => FlatList<T> | null): TimelineScroller {
   return {

@@ -8,7 +8,7 @@ import { messageMatches } from '../search/messageMatches';
 import type { TimelineRow } from '../timeline/timelineRows';
 import { addNewMessages } from '../conversation/messageMerges';
 import { MessageFocus, type MessageFocusHost } from './messageFocus';
-import { listScroller } from './timelineScroller';
+import { listScroller, type ScrollToIndexFailure } from './timelineScroller';
 
 export interface MessageNavigationInputs {
   store: HistorySearchHost['store'];
@@ -64,7 +64,7 @@ export interface MessageNavigation {
   openSearch(): void;
   openMessage(messageId: string): void;
   scrollToLatest(): void;
-  onScrollToIndexFailed(info: { index: number; averageItemLength: number }): void;
+  onScrollToIndexFailed(info: ScrollToIndexFailure): void;
   onViewableItemsChanged(info: { viewableItems: readonly { item: TimelineRow }[] }): void;
   onBeginDrag(): void;
 }
@@ -208,7 +208,7 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
   }, [changeSearch]);
 
   const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => focus.scrollFailed(info.index, info.averageItemLength),
+    (info: ScrollToIndexFailure) => focus.scrollFailed(info.index, info.averageItemLength, info.highestMeasuredFrameIndex),
     [focus],
   );
   const onViewableItemsChanged = useCallback(

@@ -13,6 +13,7 @@ import {
 
 import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
+import type { ScrollToIndexFailure } from '../navigation/timelineScroller';
 import type { ChatReadingPosition } from '../reading/useChatReadingPosition';
 import type { ViewportSnapshot } from './ChatTimelineViewport';
 import { TimelineCell, TimelineCellLayout } from './TimelineCell';
@@ -38,7 +39,7 @@ export interface ChatTimelineProps {
   onScrollOffset(offset: number): void;
   onBeginDrag(): void;
   /** The list could not yet scroll to a row it has not measured. */
-  onScrollToIndexFailed?(info: { index: number; averageItemLength: number }): void;
+  onScrollToIndexFailed?(info: ScrollToIndexFailure): void;
   onViewableItemsChanged?(info: { viewableItems: readonly { item: TimelineRow }[] }): void;
   /** Redraws the rows when anything they show besides the row itself changes. */
   extraData: unknown;
