@@ -1,33 +1,12 @@
-import { makeFixture } from '../test/fakes/clientFixture';
-import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
-import type { TesmorClient } from '../src/core/client/TesmorClient';
-import { Organisation } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
+import { serverPerTest } from '../test/kit/serverPerTest';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-let server: StandInServer;
-let organisation: Organisation;
-
-async function signedIn(login: string): Promise<TesmorClient> {
-  const member = organisation.member(login);
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  await client.loginWithPhone(member.mobilePhone, member.password);
-  return client;
-}
-
-beforeEach(async () => {
-  server = await StandInServer.start();
-  organisation = new Organisation();
-  server.addRoute(organisation.route);
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const standIn = serverPerTest();
+const signedIn = standIn.signedIn;
 
 describe('the call history of the stand-in', () => {
   it('pages a member’s records newest first behind the cursor, each from the member’s side', async () => {
@@ -58,10 +37,10 @@ describe('the call history of the stand-in', () => {
 
   it('reads one record for its parties and answers 404 to anyone else', async () => {
     const aigerim = await signedIn('a.serikova');
-    const call = organisation.callHistory.record({
+    const call = standIn.organisation.callHistory.record({
       kind: 'Direct',
-      callerId: organisation.member('a.serikova').id,
-      calleeId: organisation.member('auditor').id,
+      callerId: standIn.organisation.member('a.serikova').id,
+      calleeId: standIn.organisation.member('auditor').id,
       type: 'Video',
       status: 'Rejected',
       startedAt: new Date().toISOString(),
@@ -69,7 +48,7 @@ describe('the call history of the stand-in', () => {
     await expect(aigerim.getCall(call.id)).resolves.toMatchObject({ id: call.id, status: 'Rejected', direction: 'Outgoing' });
     const gulnara = await signedIn('auditor');
     await expect(gulnara.getCall(call.id)).resolves.toMatchObject({ direction: 'Incoming' });
-    const daniyar = organisation.member('d.nurlanov');
+    const daniyar = standIn.organisation.member('d.nurlanov');
     daniyar.mustChangePassword = false;
     const other = await signedIn('d.nurlanov');
     await expect(other.getCall(call.id)).rejects.toMatchObject({ status: 404 });

@@ -1,54 +1,25 @@
-import { makeFixture } from '../test/fakes/clientFixture';
-import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
-import type { TesmorClient } from '../src/core/client/TesmorClient';
 import type { ChatEvent } from './chatStore';
-import { Organisation } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
+import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-let server: StandInServer;
-let organisation: Organisation;
+const standIn = serverPerTest();
+const signedIn = standIn.signedIn;
+
 let events: ChatEvent[];
 
-const phones = { 'a.serikova': ['+77012345678', 'Tesmor-sample-1'], auditor: ['+77015550404', 'Tesmor-sample-4'] } as const;
-
-async function signedIn(login: keyof typeof phones): Promise<TesmorClient> {
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  const [phone, password] = phones[login];
-  await client.loginWithPhone(phone, password);
-  return client;
-}
-
-async function statusOf(work: Promise<unknown>): Promise<number | 'ok'> {
-  try {
-    await work;
-    return 'ok';
-  } catch (error) {
-    return (error as { status?: number }).status ?? -1;
-  }
-}
-
-const id = (login: string) => organisation.member(login).id;
+const id = (login: string) => standIn.organisation.member(login).id;
 let salesId = '';
-const sales = () => organisation.chats.chat(salesId)!;
+const sales = () => standIn.organisation.chats.chat(salesId)!;
 const raised = (event: string) => events.filter((entry) => entry.event === event);
 
-beforeEach(async () => {
-  server = await StandInServer.start();
-  organisation = new Organisation();
-  server.addRoute(organisation.route);
-  salesId = organisation.chatNamed('Отдел продаж');
+beforeEach(() => {
+  salesId = standIn.organisation.chatNamed('Отдел продаж');
   events = [];
-  organisation.chats.onEvent((event) => events.push(event));
-});
-
-afterEach(async () => {
-  await server.stop();
-  expect(server.problems).toEqual([]);
+  standIn.organisation.chats.onEvent((event) => events.push(event));
 });
 
 describe('group management on the stand-in', () => {
@@ -132,7 +103,7 @@ describe('group management on the stand-in', () => {
     expect((await manager.getGroupWorkspace(chatId)).muted).toBe(true);
     const auditor = await signedIn('auditor');
     expect(await auditor.getGroupWorkspace(chatId)).toMatchObject({ muted: false, canManage: false });
-    const accounting = organisation.chatNamed('Бухгалтерия');
+    const accounting = standIn.organisation.chatNamed('Бухгалтерия');
     expect(await statusOf(auditor.getGroupWorkspace(accounting))).toBe(403);
   });
 });
@@ -144,7 +115,7 @@ describe('directory on the stand-in', () => {
     expect(page).toMatchObject({ page: 1, pageSize: 50, total: 1 });
     expect(page.items[0].id).toBe(id('a.serikova'));
     const all = await client.searchUsers('', 2, 2);
-    expect(all).toMatchObject({ page: 2, pageSize: 2, total: organisation.members.length });
+    expect(all).toMatchObject({ page: 2, pageSize: 2, total: standIn.organisation.members.length });
     expect((await client.getUser(id('m.ivanova'))).isActive).toBe(false);
     expect(await statusOf(client.getUser('00000000-0000-4000-8000-000000000000'))).toBe(404);
   });
@@ -157,6 +128,6 @@ describe('directory on the stand-in', () => {
     expect(raised('ChatCreated')).toHaveLength(1);
     expect(await statusOf(client.createPrivateChat(id('m.ivanova')))).toBe(409);
     // The existing chat with Aigerim is found, not doubled.
-    expect((await client.createPrivateChat(id('a.serikova'))).id).toBe(organisation.chatNamed('a.serikova', 'auditor'));
+    expect((await client.createPrivateChat(id('a.serikova'))).id).toBe(standIn.organisation.chatNamed('a.serikova', 'auditor'));
   });
 });

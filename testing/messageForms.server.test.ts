@@ -1,51 +1,29 @@
 import { createHash } from 'node:crypto';
 
-import { makeFixture } from '../test/fakes/clientFixture';
 import { isDeletedMessage, messageCall, type ChatMessage } from '../src/core/client/records';
 import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
 import type { TesmorClient } from '../src/core/client/TesmorClient';
 import { FORMS_CHAT_NAME } from './messageForms';
-import { Organisation } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
+import { serverPerTest } from '../test/kit/serverPerTest';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-let server: StandInServer;
-let organisation: Organisation;
-
-const phones = { 'a.serikova': ['+77012345678', 'Tesmor-sample-1'], auditor: ['+77015550404', 'Tesmor-sample-4'] } as const;
-
-async function signedIn(login: keyof typeof phones): Promise<TesmorClient> {
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  const [phone, password] = phones[login];
-  await client.loginWithPhone(phone, password);
-  return client;
-}
-
-beforeEach(async () => {
-  server = await StandInServer.start();
-  organisation = new Organisation();
-  server.addRoute(organisation.route);
-});
-
-afterEach(async () => {
-  await server.stop();
-  expect(server.problems).toEqual([]);
-});
+const standIn = serverPerTest();
+const signedIn = standIn.signedIn;
 
 async function download(client: TesmorClient, attachmentId: string) {
   const request = await client.getAttachmentRequest(attachmentId);
-  const response = await fetch(request.url.replace(DEFAULT_SERVER_URL, server.url), { headers: request.headers });
+  const response = await fetch(request.url.replace(DEFAULT_SERVER_URL, standIn.server.url), { headers: request.headers });
   return { status: response.status, type: response.headers.get('content-type'), data: Buffer.from(await response.arrayBuffer()) };
 }
 
 describe('the sample group of every message form', () => {
   it('holds every form the bubbles draw', async () => {
     const client = await signedIn('a.serikova');
-    const messages: ChatMessage[] = await client.getMessages(organisation.chatNamed(FORMS_CHAT_NAME), 100);
+    const messages: ChatMessage[] = await client.getMessages(standIn.organisation.chatNamed(FORMS_CHAT_NAME), 100);
     const mimes = messages.flatMap((message) => (message.attachments ?? []).map((file) => file.mimeType));
     expect(mimes).toEqual(expect.arrayContaining(['image/png', 'video/webm', 'audio/wav', 'application/pdf', 'text/csv']));
     expect(messages.filter((message) => (message.attachments ?? []).length === 3)).toHaveLength(1);
@@ -63,7 +41,7 @@ describe('the sample group of every message form', () => {
 
   it('serves an attachment to a member of its chat, with the recorded size and hash', async () => {
     const client = await signedIn('a.serikova');
-    const messages = await client.getMessages(organisation.chatNamed(FORMS_CHAT_NAME), 100);
+    const messages = await client.getMessages(standIn.organisation.chatNamed(FORMS_CHAT_NAME), 100);
     const files = messages.flatMap((message) => message.attachments ?? []);
     for (const file of files.slice(0, 4)) {
       const got = await download(client, file.id);
@@ -76,10 +54,10 @@ describe('the sample group of every message form', () => {
 
   it('hides an attachment from a user outside its chat and refuses one without a session', async () => {
     const member = await signedIn('a.serikova');
-    const [file] = (await member.getMessages(organisation.chatNamed(FORMS_CHAT_NAME), 100)).flatMap((message) => message.attachments ?? []);
+    const [file] = (await member.getMessages(standIn.organisation.chatNamed(FORMS_CHAT_NAME), 100)).flatMap((message) => message.attachments ?? []);
     const outsider = await signedIn('auditor');
     expect((await download(outsider, file.id)).status).toBe(404);
-    const bare = await fetch(`${server.url}api/attachments/${file.id}`);
+    const bare = await fetch(`${standIn.server.url}api/attachments/${file.id}`);
     expect(bare.status).toBe(401);
     expect((await download(member, 'no-such-file')).status).toBe(404);
   });
