@@ -10,25 +10,19 @@ import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
 import { Icon } from '../ui/icons';
 import { CallButton } from './CallButton';
-import { CallBackdrop, CallClose, CallMessage, CallPill, CallSafeArea } from './CallChrome';
+import { CallBackdrop, CallPill, CallSafeArea } from './CallChrome';
 import { callColors } from './callColors';
-import { CallControls, CallIncomingActions } from './CallControls';
+import { CallControls } from './CallControls';
+import { CallFooter, CallHeader, type CallFramePhase, type CallViewActions } from './CallFrame';
 import { CallStreamView } from './CallStreamView';
 import { callAvatarSize, callStatus, callViewState } from './callViewState';
 import { FloatingPreview } from './FloatingPreview';
 import { useCallDuration } from './useCallDuration';
 
-export type CallViewProps = {
+export type CallViewProps = CallViewActions & {
   call: CallSnapshot;
   nativeReady?: boolean;
-  onMinimize?: () => void;
-  onAccept: () => void;
   onEnd: () => void;
-  onClose: () => void;
-  onMute: () => void;
-  onSpeaker: () => void;
-  onCamera: () => void;
-  onFlip: () => void;
 };
 
 /** The full-screen one-to-one call. It draws the snapshot and only reports the user's actions. */
@@ -56,7 +50,7 @@ export function CallView({
   const status = callStatus(call);
   const statusText =
     status === 'duration' ? duration : 'error' in status ? tDynamic(status.error) : t(status.key);
-  const big = view.ringing || view.over;
+  const framePhase: CallFramePhase = view.ringing ? 'ringing' : view.over ? 'over' : 'running';
 
   const onStageLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -103,29 +97,19 @@ export function CallView({
         />
       ) : null}
       <CallSafeArea pointerEvents="box-none">
-        <View
+        <CallHeader
           {...concealed}
-          style={[styles.header, view.wide && styles.headerWide, hiddenNow && styles.concealed]}
-        >
-          <View style={styles.slot}>
-            {onMinimize && !view.ringing && !view.over ? (
-              <CallButton small icon="callMinimize" label={t('callMinimize')} onPress={onMinimize} />
-            ) : null}
-          </View>
-          <View style={styles.heading}>
-            <Text numberOfLines={2} style={[styles.name, big && styles.nameBig]}>
-              {call.name}
-            </Text>
-            <Text
-              accessibilityLiveRegion={call.phase === 'active' ? 'none' : 'polite'}
-              style={styles.status}
-              testID="call-status"
-            >
-              {statusText}
-            </Text>
-          </View>
-          <View style={styles.slot} />
-        </View>
+          style={[view.wide && styles.headerWide, hiddenNow && styles.concealed]}
+          phase={framePhase}
+          name={call.name}
+          bigNameSize={28}
+          bigWhenOver
+          status={statusText}
+          statusTestID="call-status"
+          statusLive={call.phase === 'active' ? 'none' : 'polite'}
+          tabularStatus
+          onMinimize={onMinimize}
+        />
 
         <View onLayout={onStageLayout} pointerEvents="box-none" style={styles.stage} testID="call-stage">
           {!view.remoteVideo ? (
@@ -164,19 +148,16 @@ export function CallView({
           ) : null}
         </View>
 
-        <View {...concealed} style={[styles.bottom, hiddenNow && styles.concealed]}>
-          {call.remoteMuted === true && !view.over ? (
-            <CallPill>
-              <Icon name="micOff" size={16} color={callColors.text} />
-              <Text style={styles.pillText}>{t('callPeerMuted')}</Text>
-            </CallPill>
-          ) : null}
-          {!nativeReady ? <CallMessage>{t('callNativeRequired')}</CallMessage> : null}
-          {view.ringing ? (
-            <CallIncomingActions video={call.video} nativeReady={nativeReady} onAccept={onAccept} onDecline={onEnd} />
-          ) : view.over ? (
-            <CallClose onPress={onClose} />
-          ) : (
+        <CallFooter
+          {...concealed}
+          style={hiddenNow && styles.concealed}
+          phase={framePhase}
+          video={call.video}
+          nativeReady={nativeReady}
+          onAccept={onAccept}
+          onDecline={onEnd}
+          onClose={onClose}
+          controls={
             <CallControls
               video={call.video}
               camera={call.camera}
@@ -189,8 +170,15 @@ export function CallView({
               onEnd={onEnd}
               onMore={openOptions}
             />
-          )}
-        </View>
+          }
+        >
+          {call.remoteMuted === true && !view.over ? (
+            <CallPill>
+              <Icon name="micOff" size={16} color={callColors.text} />
+              <Text style={styles.pillText}>{t('callPeerMuted')}</Text>
+            </CallPill>
+          ) : null}
+        </CallFooter>
       </CallSafeArea>
     </View>
   );
@@ -198,20 +186,13 @@ export function CallView({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: callColors.background },
-  header: { minHeight: 66, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   headerWide: { minHeight: 52 },
   concealed: { opacity: 0 },
-  slot: { width: 48, alignItems: 'center' },
-  heading: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  name: { color: callColors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  nameBig: { fontSize: 28, marginTop: 24 },
-  status: { color: callColors.secondary, fontSize: 15, marginTop: 4, fontVariant: ['tabular-nums'], textAlign: 'center' },
   stage: { flex: 1 },
   identity: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hintText: { color: callColors.secondary, fontSize: 14 },
   you: { position: 'absolute', left: 8, bottom: 6, color: callColors.text, fontSize: 12, fontWeight: '600' },
   flip: { position: 'absolute', top: 4, right: 4 },
-  bottom: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
   pillText: { color: callColors.text, fontSize: 13 },
 });

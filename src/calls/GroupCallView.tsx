@@ -8,24 +8,18 @@ import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
 import { Icon } from '../ui/icons';
 import { CallButton } from './CallButton';
-import { CallBackdrop, CallClose, CallMessage, CallSafeArea } from './CallChrome';
+import { CallBackdrop, CallSafeArea } from './CallChrome';
 import { callColors } from './callColors';
-import { CallControls, CallIncomingActions } from './CallControls';
+import { CallControls } from './CallControls';
+import { CallFooter, CallHeader, type CallFramePhase, type CallViewActions } from './CallFrame';
 import { focusPeer, groupLayout, groupSubtitle, pinnedPeer, type GroupLayout } from './groupCallLayout';
 import { GroupCallStage } from './GroupCallStage';
 import { ParticipantsSheet } from './ParticipantsSheet';
 
-export type GroupCallViewProps = {
+export type GroupCallViewProps = CallViewActions & {
   call: GroupCallSnapshot;
   nativeReady: boolean;
-  onMinimize?: () => void;
-  onAccept: () => void;
   onLeave: () => void;
-  onClose: () => void;
-  onMute: () => void;
-  onSpeaker: () => void;
-  onCamera: () => void;
-  onFlip: () => void;
 };
 
 /** The full-screen group call. It draws the snapshot and only reports the user's actions. */
@@ -52,6 +46,7 @@ export function GroupCallView({
   const over = call.phase === 'ended' || call.phase === 'failed';
   const ringing = call.phase === 'incoming';
   const joined = call.phase === 'joined';
+  const framePhase: CallFramePhase = ringing ? 'ringing' : over ? 'over' : 'running';
   const pinned = pinnedPeer(call.peers, pinnedSession);
   const focus = focusPeer(call.peers, call.sessionId, pinned);
   const layout = groupLayout(call.peers.length, pinned, choice);
@@ -95,22 +90,16 @@ export function GroupCallView({
       <StatusBar style="light" />
       <CallBackdrop />
       <CallSafeArea>
-        <View style={styles.header}>
-          <View style={styles.slot}>
-            {onMinimize && !ringing && !over ? (
-              <CallButton small icon="callMinimize" label={t('callMinimize')} onPress={onMinimize} />
-            ) : null}
-          </View>
-          <View style={styles.heading}>
-            <Text numberOfLines={2} style={[styles.name, ringing && styles.nameBig]}>
-              {call.name}
-            </Text>
-            <Text accessibilityLiveRegion="polite" style={styles.subtitle} testID="group-call-subtitle">
-              {subtitleText}
-            </Text>
-          </View>
-          <View style={styles.slot}>
-            {!ringing && !over ? (
+        <CallHeader
+          phase={framePhase}
+          name={call.name}
+          bigNameSize={25}
+          status={subtitleText}
+          statusTestID="group-call-subtitle"
+          statusLive="polite"
+          onMinimize={onMinimize}
+          trailing={
+            framePhase === 'running' ? (
               <CallButton
                 small
                 icon="group"
@@ -118,9 +107,9 @@ export function GroupCallView({
                 active={sheetOpen}
                 onPress={() => setSheetOpen(true)}
               />
-            ) : null}
-          </View>
-        </View>
+            ) : null
+          }
+        />
 
         <View style={styles.body}>
           {ringing ? (
@@ -153,13 +142,14 @@ export function GroupCallView({
           )}
         </View>
 
-        <View style={styles.footer}>
-          {!nativeReady ? <CallMessage>{t('callNativeRequired')}</CallMessage> : null}
-          {ringing ? (
-            <CallIncomingActions video={call.video} nativeReady={nativeReady} onAccept={onAccept} onDecline={onLeave} />
-          ) : over ? (
-            <CallClose onPress={onClose} />
-          ) : (
+        <CallFooter
+          phase={framePhase}
+          video={call.video}
+          nativeReady={nativeReady}
+          onAccept={onAccept}
+          onDecline={onLeave}
+          onClose={onClose}
+          controls={
             <CallControls
               video={call.video}
               camera={call.camera}
@@ -173,8 +163,8 @@ export function GroupCallView({
               onMore={openOptions}
               endLabel={t('groupCallLeave')}
             />
-          )}
-        </View>
+          }
+        />
       </CallSafeArea>
       <ParticipantsSheet
         call={call}
@@ -192,15 +182,8 @@ export function GroupCallView({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: callColors.background },
-  header: { minHeight: 66, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  slot: { width: 48, alignItems: 'center' },
-  heading: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  name: { color: callColors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  nameBig: { fontSize: 25, marginTop: 24 },
-  subtitle: { color: callColors.secondary, fontSize: 15, marginTop: 4, textAlign: 'center' },
   body: { flex: 1 },
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
   caller: { color: callColors.text, fontSize: 26, fontWeight: '600', textAlign: 'center' },
   invites: { color: callColors.secondary, fontSize: 16, textAlign: 'center' },
-  footer: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
 });
