@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useI18n } from '../../core/i18n';
+import { useI18n, type CatalogKey } from '../../core/i18n';
 import { Notice, TesmorButton, TesmorTextField } from '../../ui/controls';
 import { Setting } from './Setting';
 import type { WorkspaceForm as FormKind } from './workspaceRules';
@@ -15,6 +15,16 @@ export interface FormFields {
   location: string;
   allowMultiple: boolean;
   anonymous: boolean;
+}
+
+/** The fields typed as text. */
+type TextField = 'question' | 'description' | 'options' | 'start' | 'end' | 'location';
+
+/** How a text field takes its text: a longest length, several lines, or a date and time. */
+interface FieldShape {
+  maxLength?: number;
+  multiline?: boolean;
+  date?: boolean;
 }
 
 /** The open form's fields, its save and its cancel; the screen holds the fields and the saving. */
@@ -37,87 +47,37 @@ export function WorkspaceForm({
 }) {
   const { t } = useI18n();
   const editable = !busy;
+  const field = (name: TextField, label: CatalogKey, shape: FieldShape = {}) => (
+    <TesmorTextField
+      label={t(label)}
+      value={fields[name]}
+      onChangeText={(value) => setFields({ [name]: value })}
+      maxLength={shape.maxLength}
+      multiline={shape.multiline}
+      placeholder={shape.date ? t('groupDatePlaceholder') : undefined}
+      editable={editable}
+    />
+  );
   return (
     <View style={styles.card}>
-      {form === 'description' ? (
-        <TesmorTextField
-          label={t('groupDescription')}
-          value={fields.description}
-          onChangeText={(description) => setFields({ description })}
-          maxLength={2048}
-          multiline
-          editable={editable}
-        />
-      ) : null}
-      {form === 'poll' || form === 'edit' ? (
-        <TesmorTextField
-          label={t('groupPollQuestion')}
-          value={fields.question}
-          onChangeText={(question) => setFields({ question })}
-          maxLength={300}
-          editable={editable}
-        />
-      ) : null}
+      {form === 'description' ? field('description', 'groupDescription', { maxLength: 2048, multiline: true }) : null}
+      {form === 'poll' || form === 'edit' ? field('question', 'groupPollQuestion', { maxLength: 300 }) : null}
       {form === 'poll' ? (
         <>
-          <TesmorTextField
-            label={t('groupPollOptions')}
-            value={fields.options}
-            onChangeText={(options) => setFields({ options })}
-            maxLength={1212}
-            multiline
-            editable={editable}
-          />
+          {field('options', 'groupPollOptions', { maxLength: 1212, multiline: true })}
           <Setting title={t('groupPollMultiple')} value={fields.allowMultiple} disabled={busy} onChange={(allowMultiple) => setFields({ allowMultiple })} />
           <Setting title={t('groupPollAnonymous')} value={fields.anonymous} disabled={busy} onChange={(anonymous) => setFields({ anonymous })} />
-          <TesmorTextField
-            label={t('groupPollEnd')}
-            value={fields.end}
-            onChangeText={(end) => setFields({ end })}
-            placeholder={t('groupDatePlaceholder')}
-            editable={editable}
-          />
+          {field('end', 'groupPollEnd', { date: true })}
           <Notice>{t('groupDateHint')}</Notice>
         </>
       ) : null}
       {form === 'event' ? (
         <>
-          <TesmorTextField
-            label={t('groupEventTitle')}
-            value={fields.question}
-            onChangeText={(question) => setFields({ question })}
-            maxLength={200}
-            editable={editable}
-          />
-          <TesmorTextField
-            label={t('groupEventDescription')}
-            value={fields.description}
-            onChangeText={(description) => setFields({ description })}
-            maxLength={2048}
-            multiline
-            editable={editable}
-          />
-          <TesmorTextField
-            label={t('groupEventStart')}
-            value={fields.start}
-            onChangeText={(start) => setFields({ start })}
-            placeholder={t('groupDatePlaceholder')}
-            editable={editable}
-          />
-          <TesmorTextField
-            label={t('groupEventLocation')}
-            value={fields.location}
-            onChangeText={(location) => setFields({ location })}
-            maxLength={300}
-            editable={editable}
-          />
-          <TesmorTextField
-            label={t('groupEventEnd')}
-            value={fields.end}
-            onChangeText={(end) => setFields({ end })}
-            placeholder={t('groupDatePlaceholder')}
-            editable={editable}
-          />
+          {field('question', 'groupEventTitle', { maxLength: 200 })}
+          {field('description', 'groupEventDescription', { maxLength: 2048, multiline: true })}
+          {field('start', 'groupEventStart', { date: true })}
+          {field('location', 'groupEventLocation', { maxLength: 300 })}
+          {field('end', 'groupEventEnd', { date: true })}
           <Notice>{t('groupDateHint')}</Notice>
         </>
       ) : null}
