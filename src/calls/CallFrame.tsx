@@ -8,7 +8,7 @@ import { useI18n } from '../core/i18n';
 import { CallButton } from './CallButton';
 import { CallClose, CallMessage } from './CallChrome';
 import { callColors } from './callColors';
-import { CallIncomingActions } from './CallControls';
+import { CallControls, CallIncomingActions, type CallControlsProps } from './CallControls';
 
 /** What the user can do to a full-screen call, reported to whoever shows it. */
 export type CallViewActions = {
@@ -88,30 +88,56 @@ export function CallHeader({
 
 export type CallFooterProps = FramePartProps & {
   phase: CallFramePhase;
-  video: boolean;
+  call: Pick<CallControlsProps, 'video' | 'camera' | 'muted' | 'speaker'>;
   nativeReady: boolean;
-  onAccept: () => void;
-  onDecline: () => void;
-  onClose: () => void;
-  /** The controls of a running call. */
-  controls: ReactNode;
+  actions: Pick<CallViewActions, 'onAccept' | 'onClose' | 'onMute' | 'onSpeaker' | 'onCamera'>;
+  /** Declines a ringing call and ends (or leaves) a running one. */
+  onEnd: () => void;
+  /** Disables the running call's camera, speaker and microphone. */
+  controlsDisabled: boolean;
+  onMore: () => void;
+  endLabel?: string;
   /** Lines above the buttons (a notice about the peer). */
   children?: ReactNode;
 };
 
 /** The notice that this phone cannot take calls, then the buttons for the call's phase. */
-export function CallFooter({ phase, video, nativeReady, onAccept, onDecline, onClose, controls, children, style, ...rest }: CallFooterProps) {
+export function CallFooter({
+  phase,
+  call,
+  nativeReady,
+  actions,
+  onEnd,
+  controlsDisabled,
+  onMore,
+  endLabel,
+  children,
+  style,
+  ...rest
+}: CallFooterProps) {
   const { t } = useI18n();
   return (
     <View {...rest} style={[styles.footer, style]}>
       {children}
       {!nativeReady ? <CallMessage>{t('callNativeRequired')}</CallMessage> : null}
       {phase === 'ringing' ? (
-        <CallIncomingActions video={video} nativeReady={nativeReady} onAccept={onAccept} onDecline={onDecline} />
+        <CallIncomingActions video={call.video} nativeReady={nativeReady} onAccept={actions.onAccept} onDecline={onEnd} />
       ) : phase === 'over' ? (
-        <CallClose onPress={onClose} />
+        <CallClose onPress={actions.onClose} />
       ) : (
-        controls
+        <CallControls
+          video={call.video}
+          camera={call.camera}
+          muted={call.muted}
+          speaker={call.speaker}
+          disabled={controlsDisabled}
+          onCamera={actions.onCamera}
+          onMute={actions.onMute}
+          onSpeaker={actions.onSpeaker}
+          onEnd={onEnd}
+          onMore={onMore}
+          endLabel={endLabel}
+        />
       )}
     </View>
   );

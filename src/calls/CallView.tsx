@@ -12,7 +12,6 @@ import { Icon } from '../ui/icons';
 import { CallButton } from './CallButton';
 import { CallBackdrop, CallPill, CallSafeArea } from './CallChrome';
 import { callColors } from './callColors';
-import { CallControls } from './CallControls';
 import { CallFooter, CallHeader, type CallFramePhase, type CallViewActions } from './CallFrame';
 import { CallStreamView } from './CallStreamView';
 import { callAvatarSize, callStatus, callViewState } from './callViewState';
@@ -26,18 +25,8 @@ export type CallViewProps = CallViewActions & {
 };
 
 /** The full-screen one-to-one call. It draws the snapshot and only reports the user's actions. */
-export function CallView({
-  call,
-  nativeReady = true,
-  onMinimize,
-  onAccept,
-  onEnd,
-  onClose,
-  onMute,
-  onSpeaker,
-  onCamera,
-  onFlip,
-}: CallViewProps) {
+export function CallView(props: CallViewProps) {
+  const { call, nativeReady = true, onMinimize, onEnd, onFlip } = props;
   const { t } = useI18n();
   const { client } = useSession();
   const window = useWindowDimensions();
@@ -152,25 +141,12 @@ export function CallView({
           {...concealed}
           style={hiddenNow && styles.concealed}
           phase={framePhase}
-          video={call.video}
+          call={call}
           nativeReady={nativeReady}
-          onAccept={onAccept}
-          onDecline={onEnd}
-          onClose={onClose}
-          controls={
-            <CallControls
-              video={call.video}
-              camera={call.camera}
-              muted={call.muted}
-              speaker={call.speaker}
-              disabled={!nativeReady || call.phase === 'preparing'}
-              onCamera={onCamera}
-              onMute={onMute}
-              onSpeaker={onSpeaker}
-              onEnd={onEnd}
-              onMore={openOptions}
-            />
-          }
+          actions={props}
+          onEnd={onEnd}
+          controlsDisabled={!nativeReady || call.phase === 'preparing'}
+          onMore={openOptions}
         >
           {call.remoteMuted === true && !view.over ? (
             <CallPill>

@@ -10,7 +10,6 @@ import { Icon } from '../ui/icons';
 import { CallButton } from './CallButton';
 import { CallBackdrop, CallSafeArea } from './CallChrome';
 import { callColors } from './callColors';
-import { CallControls } from './CallControls';
 import { CallFooter, CallHeader, type CallFramePhase, type CallViewActions } from './CallFrame';
 import { focusPeer, groupLayout, groupSubtitle, pinnedPeer, type GroupLayout } from './groupCallLayout';
 import { GroupCallStage } from './GroupCallStage';
@@ -23,18 +22,8 @@ export type GroupCallViewProps = CallViewActions & {
 };
 
 /** The full-screen group call. It draws the snapshot and only reports the user's actions. */
-export function GroupCallView({
-  call,
-  nativeReady,
-  onMinimize,
-  onAccept,
-  onLeave,
-  onClose,
-  onMute,
-  onSpeaker,
-  onCamera,
-  onFlip,
-}: GroupCallViewProps) {
+export function GroupCallView(props: GroupCallViewProps) {
+  const { call, nativeReady, onMinimize, onLeave, onFlip } = props;
   const { t } = useI18n();
   const { client } = useSession();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -144,26 +133,13 @@ export function GroupCallView({
 
         <CallFooter
           phase={framePhase}
-          video={call.video}
+          call={call}
           nativeReady={nativeReady}
-          onAccept={onAccept}
-          onDecline={onLeave}
-          onClose={onClose}
-          controls={
-            <CallControls
-              video={call.video}
-              camera={call.camera}
-              muted={call.muted}
-              speaker={call.speaker}
-              disabled={!(joined && nativeReady)}
-              onCamera={onCamera}
-              onMute={onMute}
-              onSpeaker={onSpeaker}
-              onEnd={onLeave}
-              onMore={openOptions}
-              endLabel={t('groupCallLeave')}
-            />
-          }
+          actions={props}
+          onEnd={onLeave}
+          controlsDisabled={!(joined && nativeReady)}
+          onMore={openOptions}
+          endLabel={t('groupCallLeave')}
         />
       </CallSafeArea>
       <ParticipantsSheet
