@@ -1,33 +1,28 @@
-import { makeFixture } from '../test/fakes/clientFixture';
-import { rawHubClient, type RawHubClient } from '../test/fakes/rawHubClient';
-import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
+import type { RawHubClient } from '../test/fakes/rawHubClient';
+import { serverPerTest } from '../test/kit/serverPerTest';
 import { validGroupInvitation, validRoster } from '../src/core/calls/groupCallRecords';
-import type { LoopbackHub } from './hub';
 import { Organisation, sampleMembers } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-let server: StandInServer;
-let organisation: Organisation;
-let hub: LoopbackHub;
-const opened: RawHubClient[] = [];
+const standIn = serverPerTest({
+  // Someone of the organisation who is in none of the calls' chats.
+  organisation: () =>
+    new Organisation([
+      ...sampleMembers,
+      { login: 'outsider', displayName: 'Ерлан Омаров', mobilePhone: '+77015550505', password: 'Tesmor-sample-5' },
+    ]),
+  hub: true,
+});
 
 /** A new device of the member with this login, connected to the hub. */
-async function device(login: string): Promise<RawHubClient> {
-  const member = organisation.member(login);
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  const auth = await client.loginWithPhone(member.mobilePhone, member.password);
-  const connection = await rawHubClient(hub, server.url, auth.accessToken);
-  opened.push(connection);
-  return connection;
-}
+const device = standIn.connected;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-const idOf = (login: string) => organisation.member(login).id;
+const idOf = (login: string) => standIn.organisation.member(login).id;
 const pushed = (connection: RawHubClient, target: string) =>
   connection.events.filter((event) => event.target === target).map((event) => event.arguments[0] as Record<string, unknown>);
 
@@ -36,24 +31,6 @@ async function ok(connection: RawHubClient, target: string, ...args: unknown[]):
   if (completion.error !== undefined) throw new Error(`${target}: ${completion.error}`);
   return completion.result;
 }
-
-beforeEach(async () => {
-  server = await StandInServer.start();
-  // Someone of the organisation who is in none of the calls' chats.
-  organisation = new Organisation([
-    ...sampleMembers,
-    { login: 'outsider', displayName: 'Ерлан Омаров', mobilePhone: '+77015550505', password: 'Tesmor-sample-5' },
-  ]);
-  server.addRoute(organisation.route);
-  hub = organisation.attachHub(server.server);
-});
-
-afterEach(async () => {
-  for (const connection of opened.splice(0)) connection.close();
-  await hub.close();
-  await server.stop();
-  expect(server.problems).toEqual([]);
-});
 
 describe('one-to-one calls on the hub', () => {
   const CALL = '3f0c9a52-7d1e-4b7a-9c11-2b5e6f7a8d90';
@@ -136,7 +113,7 @@ describe('group calls on the hub', () => {
   function threeMemberGroup(): string {
     const [a, d, g] = ['a.serikova', 'd.nurlanov', 'auditor'].map(idOf);
     const admin = { userId: a, isAdmin: true, canSendMessages: null };
-    const chat = organisation.chats.addChat({ type: 'Group', name: GROUP, memberIds: [a, d, g], createdBy: a, permissions: [admin] });
+    const chat = standIn.organisation.chats.addChat({ type: 'Group', name: GROUP, memberIds: [a, d, g], createdBy: a, permissions: [admin] });
     return chat.id;
   }
 

@@ -1,4 +1,4 @@
-import { rawHubClient, type RawHubClient } from '../test/fakes/rawHubClient';
+import type { RawHubClient } from '../test/fakes/rawHubClient';
 import { serverPerTest } from '../test/kit/serverPerTest';
 
 jest.mock('../src/core/config/buildConfig', () => {
@@ -6,16 +6,9 @@ jest.mock('../src/core/config/buildConfig', () => {
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-const opened: RawHubClient[] = [];
-const standIn = serverPerTest({ hub: true, beforeStop: () => opened.splice(0).forEach((connection) => connection.close()) });
+const standIn = serverPerTest({ hub: true });
 const signedIn = standIn.signIn;
-
-async function connected(login: string): Promise<RawHubClient> {
-  const { token } = await signedIn(login);
-  const connection = await rawHubClient(standIn.hub, standIn.server.url, token);
-  opened.push(connection);
-  return connection;
-}
+const connected = standIn.connected;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 

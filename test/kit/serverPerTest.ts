@@ -6,14 +6,13 @@ import { redirectingFetch, StandInServer } from '../../testing';
 import type { LoopbackHub } from '../../testing/hub';
 import { Organisation } from '../../testing/organisation';
 import { makeFixture } from '../fakes/clientFixture';
+import { rawHubClient, type RawHubClient } from '../fakes/rawHubClient';
 
 export interface ServerPerTestOptions {
   /** Makes each test's organisation; the sample one by default. */
   organisation?: () => Organisation;
   /** Attaches the organisation's hub to the server. */
   hub?: boolean;
-  /** Runs after each test before the hub and the server stop (closing the test's own sockets). */
-  beforeStop?: () => void;
 }
 
 export interface ServerUnderTest {
@@ -25,6 +24,8 @@ export interface ServerUnderTest {
   signIn(login: string): Promise<{ client: TesmorClient; token: string }>;
   /** The client alone of `signIn`. */
   signedIn(login: string): Promise<TesmorClient>;
+  /** A new device of the member, signed in and connected to the hub (with the `hub` option); closed after the test. */
+  connected(login: string): Promise<RawHubClient>;
 }
 
 /**
@@ -35,6 +36,7 @@ export function serverPerTest(options: ServerPerTestOptions = {}): ServerUnderTe
   let server: StandInServer | undefined;
   let organisation: Organisation | undefined;
   let hub: LoopbackHub | undefined;
+  const opened: RawHubClient[] = [];
   const running = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`the stand-in's ${what} exists only inside a test`);
     return value;
@@ -48,7 +50,7 @@ export function serverPerTest(options: ServerPerTestOptions = {}): ServerUnderTe
   });
 
   afterEach(async () => {
-    options.beforeStop?.();
+    for (const connection of opened.splice(0)) connection.close();
     await hub?.close();
     const stopped = running(server, 'server');
     await stopped.stop();
@@ -74,6 +76,12 @@ export function serverPerTest(options: ServerPerTestOptions = {}): ServerUnderTe
     },
     signIn,
     signedIn: async (login) => (await signIn(login)).client,
+    async connected(login) {
+      const { token } = await signIn(login);
+      const connection = await rawHubClient(running(hub, 'hub'), running(server, 'server').url, token);
+      opened.push(connection);
+      return connection;
+    },
   };
 }
 
