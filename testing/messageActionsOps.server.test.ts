@@ -1,9 +1,7 @@
-import { makeFixture } from '../test/fakes/clientFixture';
-import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
+import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 import type { TesmorClient } from '../src/core/client/TesmorClient';
 import type { ChatEvent, StoredChat, StoredMessage } from './chatStore';
 import { Organisation, type MemberSeed } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
@@ -22,44 +20,34 @@ const staff: MemberSeed[] = [
 ];
 type Login = 'admin' | 'writer' | 'reader' | 'auditor' | 'outsider' | 'groupAdmin';
 
-let server: StandInServer;
-let organisation: Organisation;
+const standIn = serverPerTest({ organisation: () => new Organisation(staff, { sampleChats: false, accessTokenLifetimeMs: 3_600_000 }) });
+
 let raised: ChatEvent[];
 let team: StoredChat;
 let announcements: StoredChat;
 let privateChat: StoredChat;
 let note: StoredMessage;
 
-const id = (login: Login) => organisation.member(login).id;
+const id = (login: Login) => standIn.organisation.member(login).id;
 
 const tokens = new Map<Login, string>();
 
 async function signedIn(login: Login): Promise<TesmorClient> {
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  const seed = staff.find((member) => member.login === login)!;
-  tokens.set(login, (await client.loginWithPhone(seed.mobilePhone, seed.password)).accessToken);
+  const { client, token } = await standIn.signIn(login);
+  tokens.set(login, token);
   return client;
 }
 
 /** The status of a request sent as is, for bodies the app's client would never build. */
 async function posted(login: Login, path: string, body: unknown): Promise<number> {
   if (!tokens.has(login)) await signedIn(login);
-  const response = await fetch(`${server.url}${path}`, {
+  const response = await fetch(`${standIn.server.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(login)}` },
     body: JSON.stringify(body),
   });
   await response.text();
   return response.status;
-}
-
-async function statusOf(work: Promise<unknown>): Promise<number | 'ok'> {
-  try {
-    await work;
-    return 'ok';
-  } catch (error) {
-    return (error as { status?: number }).status ?? -1;
-  }
 }
 
 /** Who received each raised event of this name, with the payload each one got. */
@@ -69,11 +57,8 @@ function delivered(event: string): { to: string; payload: unknown }[][] {
     .map((entry) => entry.recipientIds.map((to) => ({ to, payload: entry.payloadFor(to) })));
 }
 
-beforeEach(async () => {
-  server = await StandInServer.start();
-  organisation = new Organisation(staff, { sampleChats: false, accessTokenLifetimeMs: 3_600_000 });
-  server.addRoute(organisation.route);
-  const chats = organisation.chats;
+beforeEach(() => {
+  const chats = standIn.organisation.chats;
   team = chats.addChat({
     type: 'Group',
     name: 'Проект',
@@ -96,12 +81,7 @@ beforeEach(async () => {
   note = chats.insertMessage(team, id('writer'), { text: 'Отчёт готов' });
   raised = [];
   tokens.clear();
-  organisation.chats.onEvent((event) => raised.push(event));
-});
-
-afterEach(async () => {
-  await server.stop();
-  expect(server.problems).toEqual([]);
+  standIn.organisation.chats.onEvent((event) => raised.push(event));
 });
 
 describe('reactions on the stand-in', () => {
@@ -141,8 +121,8 @@ describe('reactions on the stand-in', () => {
     ['a member outside the chat', 'outsider', () => note, { emoji: '👍', active: true }, 403],
     ['a member the group keeps read-only', 'reader', () => note, { emoji: '👍', active: true }, 403],
     ['an auditor', 'auditor', () => note, { emoji: '👍', active: true }, 403],
-    ['a system line', 'writer', () => organisation.chats.insertMessage(team, id('admin'), { text: 'Группа создана', messageType: 'System' }), { emoji: '👍', active: true }, 400],
-    ['a deleted message', 'writer', () => organisation.chats.insertMessage(team, id('admin'), { text: 'x', isDeleted: true }), { emoji: '👍', active: true }, 404],
+    ['a system line', 'writer', () => standIn.organisation.chats.insertMessage(team, id('admin'), { text: 'Группа создана', messageType: 'System' }), { emoji: '👍', active: true }, 400],
+    ['a deleted message', 'writer', () => standIn.organisation.chats.insertMessage(team, id('admin'), { text: 'x', isDeleted: true }), { emoji: '👍', active: true }, 404],
     ['a body without the wanted state', 'writer', () => note, { emoji: '👍' }, 400],
     ['an emoji that is a whole sentence', 'writer', () => note, { emoji: 'не эмодзи', active: true }, 400],
   ])('refuses %s and changes nothing', async (_case, login, target, body, status) => {
@@ -166,7 +146,7 @@ describe('forwarding on the stand-in', () => {
       [privateChat.id, id('writer'), 'Отчёт готов', 'Эльмира'],
       [team.id, id('writer'), 'Отчёт готов', 'Эльмира'],
     ]);
-    expect(organisation.chats.messagesOf(privateChat.id).map((message) => message.messageId)).toEqual([copies[0]!.messageId]);
+    expect(standIn.organisation.chats.messagesOf(privateChat.id).map((message) => message.messageId)).toEqual([copies[0]!.messageId]);
     expect(delivered('MessageCreated').map((to) => to.map((entry) => entry.to).sort())).toEqual([
       [...privateChat.memberIds].sort(),
       [...team.memberIds].sort(),
@@ -184,9 +164,9 @@ describe('forwarding on the stand-in', () => {
     ['a group that keeps the forwarder read-only', 'reader', () => [team.id], 403],
     ['a message of a chat the forwarder cannot see', 'outsider', () => [privateChat.id], 403],
   ])('refuses %s and makes no copy anywhere', async (_case, login, targets, status) => {
-    const before = organisation.chats.chats.map((chat) => organisation.chats.messagesOf(chat.id).length);
+    const before = standIn.organisation.chats.chats.map((chat) => standIn.organisation.chats.messagesOf(chat.id).length);
     expect(await posted(login, `api/messages/${note.messageId}/forward`, { chatIds: targets() })).toBe(status);
-    expect(organisation.chats.chats.map((chat) => organisation.chats.messagesOf(chat.id).length)).toEqual(before);
+    expect(standIn.organisation.chats.chats.map((chat) => standIn.organisation.chats.messagesOf(chat.id).length)).toEqual(before);
     expect(delivered('MessageCreated')).toEqual([]);
   });
 
@@ -198,7 +178,7 @@ describe('forwarding on the stand-in', () => {
 
 describe('pinning on the stand-in', () => {
   it('a manager pins: the pin leads the workspace list and every member is told', async () => {
-    const older = organisation.chats.insertMessage(team, id('admin'), { text: 'Раньше' });
+    const older = standIn.organisation.chats.insertMessage(team, id('admin'), { text: 'Раньше' });
     await (await signedIn('groupAdmin')).pinGroupMessage(team.id, older.messageId);
     await (await signedIn('admin')).pinGroupMessage(team.id, note.messageId);
     await (await signedIn('admin')).pinGroupMessage(team.id, older.messageId);
@@ -222,7 +202,7 @@ describe('pinning on the stand-in', () => {
   ])('refuses %s', async (_case, login, target, status) => {
     const [chatId, messageId] = target();
     expect(await statusOf((await signedIn(login)).pinGroupMessage(chatId, messageId))).toBe(status);
-    expect(organisation.workspaces.pins.get(chatId) ?? []).toEqual([]);
+    expect(standIn.organisation.workspaces.pins.get(chatId) ?? []).toEqual([]);
     expect(delivered('GroupToolsChanged')).toEqual([]);
   });
 });
