@@ -16,6 +16,7 @@ import { hubMembers, serveCallSignalling } from './callSignalling';
 import { serveGroupCalls } from './groupCallSignalling';
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
+import { seedSampleWorkspace } from './workspaceSample';
 import { LoopbackHub } from './hub';
 import { messageActionOperations } from './messageActionsOps';
 import { AttachmentFiles, seedMessageForms } from './messageForms';
@@ -183,6 +184,7 @@ export class Organisation {
     }
     this.callHistory = new CallHistory(this.chats);
     if (options.sampleChats !== false) seedSampleCalls(this.callHistory, this.chats, this.now());
+    if (options.sampleChats !== false) seedSampleWorkspace(this.workspaces, this.chats, this.now());
     const authenticate = (request: ReceivedRequest) => this.memberOfAccessToken(bearerOf(request));
     this.chatRoute = chatRoutes(this.chats, authenticate, [
       ...chatOperations,

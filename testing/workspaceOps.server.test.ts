@@ -155,3 +155,22 @@ describe('the group workspace on the stand-in', () => {
     expect((await outsider.getGroupWorkspace(salesId)).canManage).toBe(false);
   });
 });
+
+describe('the sample workspace', () => {
+  it('gives a sample group a description, an open poll with a vote and a coming event with an answer', async () => {
+    const manager = await signedIn('a.serikova');
+    const workspace = await manager.getGroupWorkspace(organisation.chatNamed('Бухгалтерия'));
+    expect(workspace.description).toMatch(/\S/);
+    expect(workspace.canManage).toBe(true);
+    const [poll] = workspace.polls;
+    expect(workspace.polls).toHaveLength(1);
+    expect(poll).toMatchObject({ endsAt: null, voterCount: 1, myVotes: [] });
+    expect(poll!.options.map((option) => option.votes)).toEqual([0, 1, 0]);
+    // Old enough that nobody may change its question any more.
+    expect(clock - Date.parse(poll!.createdAt)).toBeGreaterThan(900_000);
+    const [event] = workspace.events;
+    expect(Date.parse(event!.startsAt)).toBeGreaterThan(clock);
+    expect(event!.attendees).toEqual([{ userId: organisation.member('m.ivanova').id, displayName: 'Мария Иванова', status: 'going' }]);
+    expect((await manager.getGroupWorkspace(salesId)).polls).toEqual([]);
+  });
+});

@@ -16,9 +16,9 @@ const part = '([^/]+)';
 const EDIT_WINDOW_MS = 900_000;
 const MAX_INVITE_HOURS = 168;
 const ATTENDANCE = ['going', 'maybe', 'declined'] as const;
-type Attendance = (typeof ATTENDANCE)[number];
+export type Attendance = (typeof ATTENDANCE)[number];
 
-interface StoredPoll {
+export interface StoredPoll {
   id: string;
   question: string;
   anonymous: boolean;
@@ -30,7 +30,7 @@ interface StoredPoll {
   createdAt: string;
 }
 
-interface StoredEvent {
+export interface StoredEvent {
   id: string;
   title: string;
   description: string;
@@ -65,6 +65,20 @@ export class GroupWorkspaces {
   readonly events = new Map<string, StoredEvent[]>();
   readonly invites: StoredInvite[] = [];
   readonly requests = new Map<string, { inviteId: string; userId: string }[]>();
+
+  /** Puts a poll in a group's workspace as if its creator had made it (sample data and case set-up). */
+  addPoll(chatId: string, poll: Omit<StoredPoll, 'id' | 'votes'> & { votes?: Map<string, number[]> }): StoredPoll {
+    const stored: StoredPoll = { ...poll, id: randomUUID(), votes: poll.votes ?? new Map() };
+    this.listOf(this.polls, chatId).push(stored);
+    return stored;
+  }
+
+  /** Puts an event in a group's workspace as if its creator had made it (sample data and case set-up). */
+  addEvent(chatId: string, event: Omit<StoredEvent, 'id' | 'attendance' | 'cancelled'> & { attendance?: Map<string, Attendance> }): StoredEvent {
+    const stored: StoredEvent = { ...event, id: randomUUID(), cancelled: false, attendance: event.attendance ?? new Map() };
+    this.listOf(this.events, chatId).push(stored);
+    return stored;
+  }
 
   listOf<T>(map: Map<string, T[]>, chatId: string): T[] {
     let list = map.get(chatId);
