@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Share } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
-import type { Chat, GroupPoll, GroupWorkspace, User } from '../../core/client/records';
+import type { Chat, GroupEvent, GroupPoll, GroupWorkspace, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { chatRecord, CHAT_ID, peer } from '../../../test/fakes/chatRecords';
-import { deferred, fakeClient, fakeUser, flushPromises, renderScreen } from '../../../test/kit';
+import { advance, deferred, fakeClient, fakeUser, flushPromises, renderScreen, router, setFocused } from '../../../test/kit';
 import { GroupWorkspaceScreen } from './GroupWorkspaceScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -160,5 +160,208 @@ describe('GroupWorkspaceScreen', () => {
     expect(share).toHaveBeenCalledWith({ message: 'Team\ntesmor://group-invite/T' });
     await fireEvent.press(screen.getByLabelText(t('groupRevokeInvite')));
     await waitFor(() => expect(screen.queryByLabelText(t('groupShareInvite'))).toBeNull());
+  });
+});
+
+const later = (ms: number) => new Date(Date.now() + ms).toISOString();
+const other: User = { ...peer, id: 'c3d4e5f6-0000-4000-8000-000000000003', login: 'o.serik', displayName: 'Олжас Серик' };
+
+function event(fields: Partial<GroupEvent> = {}): GroupEvent {
+  return {
+    id: 'event-1',
+    title: 'Планёрка',
+    description: 'Итоги недели',
+    location: 'Переговорная',
+    startsAt: later(3_600_000),
+    endsAt: later(7_200_000),
+    cancelled: false,
+    createdBy: peer.id,
+    attendees: [
+      { userId: fakeUser.id, displayName: fakeUser.displayName, status: 'going' },
+      { userId: peer.id, displayName: peer.displayName, status: 'maybe' },
+      { userId: other.id, displayName: other.displayName, status: 'busy' as GroupEvent['attendees'][number]['status'] },
+    ],
+    ...fields,
+  };
+}
+
+describe('GroupWorkspaceScreen event cards', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('answers an open event, sends the chosen answer again, and names every answer', async () => {
+    const attendGroupEvent = jest.fn(async () => undefined);
+    await show(workspaceClient({ current: workspace({ events: [event()] }) }, { attendGroupEvent }), { tab: 'events' });
+    expect(screen.getByText('Итоги недели')).toBeTruthy();
+    expect(screen.getByText('Переговорная')).toBeTruthy();
+    expect(screen.getByLabelText(t('groupGoing'))).toBeSelected();
+    expect(screen.getByLabelText(t('groupMaybe'))).not.toBeSelected();
+    expect(screen.getByText(`${fakeUser.displayName} · ${t('groupGoing')}`)).toBeTruthy();
+    expect(screen.getByText(`${peer.displayName} · ${t('groupMaybe')}`)).toBeTruthy();
+    // An answer the app does not know reads as a refusal.
+    expect(screen.getByText(`${other.displayName} · ${t('groupDeclined')}`)).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText(t('groupMaybe')));
+    await flushPromises();
+    await fireEvent.press(screen.getByLabelText(t('groupGoing')));
+    expect(attendGroupEvent.mock.calls).toEqual([
+      [CHAT_ID, 'event-1', 'maybe'],
+      [CHAT_ID, 'event-1', 'going'],
+    ]);
+  });
+
+  const auditor = { ...fakeUser, role: 'Auditor' };
+  it.each([
+    ['an event that has ended', event({ startsAt: later(-7_200_000), endsAt: later(-60_000) }), fakeUser],
+    ['an event without an end that has started', event({ startsAt: later(-60_000), endsAt: null }), fakeUser],
+    ['an Auditor', event(), auditor],
+  ])('answer taps do nothing for %s', async (_name, shown, user) => {
+    const attendGroupEvent = jest.fn(async () => undefined);
+    await show(workspaceClient({ current: workspace({ events: [shown] }) }, { attendGroupEvent }, user), { tab: 'events' }, user);
+    for (const key of ['groupGoing', 'groupMaybe', 'groupDeclined'] as const) await fireEvent.press(screen.getByLabelText(t(key)));
+    expect(attendGroupEvent).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled event shows the notice in place of the answers and no cancel button', async () => {
+    await show(workspaceClient({ current: workspace({ events: [event({ cancelled: true, createdBy: fakeUser.id })] }) }), {
+      tab: 'events',
+    });
+    expect(screen.getByText(t('groupCancelled'))).toBeTruthy();
+    expect(screen.queryByLabelText(t('groupGoing'))).toBeNull();
+    expect(screen.queryByLabelText(t('groupCancelEvent'))).toBeNull();
+  });
+
+  it.each([
+    ['a manager', true, peer.id, true],
+    ['the creator', false, fakeUser.id, true],
+    ['any other member', false, peer.id, false],
+  ])('%s may cancel after confirming: %p', async (_name, canManage, createdBy, offered) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const cancelGroupEvent = jest.fn(async () => undefined);
+    const held = { current: workspace({ canManage, events: [event({ createdBy })] }) };
+    await show(workspaceClient(held, { cancelGroupEvent }), { tab: 'events' });
+    if (!offered) {
+      expect(screen.queryByLabelText(t('groupCancelEvent'))).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByLabelText(t('groupCancelEvent')));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, text, buttons] = alert.mock.lastCall!;
+    expect([title, text, buttons?.map((button) => [button.text, button.style])]).toEqual([
+      t('groupCancelEvent'),
+      'Планёрка',
+      [
+        [t('cancel'), 'cancel'],
+        [t('groupCancelEvent'), 'destructive'],
+      ],
+    ]);
+    expect(cancelGroupEvent).not.toHaveBeenCalled();
+    held.current = workspace({ canManage, events: [event({ createdBy, cancelled: true })] });
+    await act(async () => buttons![1]!.onPress!());
+    await flushPromises();
+    expect(cancelGroupEvent).toHaveBeenCalledWith(CHAT_ID, 'event-1');
+    expect(screen.getByText(t('groupCancelled'))).toBeTruthy();
+  });
+});
+
+describe('GroupWorkspaceScreen poll states', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("the creator's edit row changes the question, and leaves within one clock tick of the window's end", async () => {
+    jest.useFakeTimers();
+    const held = { current: workspace({ polls: [poll({ createdBy: fakeUser.id, createdAt: later(-(15 * 60_000 - 10_000)) })] }) };
+    const editGroupPoll = jest.fn(async () => undefined);
+    await show(workspaceClient(held, { editGroupPoll }));
+    await fireEvent.press(screen.getByText(t('groupEditPoll')));
+    expect(screen.getByLabelText(t('groupPollQuestion')).props.value).toBe('Когда встречаемся?');
+    expect(screen.queryByLabelText(t('groupPollOptions'))).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText(t('groupPollQuestion')), 'Во сколько встречаемся?');
+    await fireEvent.press(screen.getByLabelText(t('save')));
+    await act(flushPromises);
+    expect(editGroupPoll).toHaveBeenCalledWith(CHAT_ID, 'poll-1', 'Во сколько встречаемся?');
+    expect(screen.getByText(t('groupEditPoll'))).toBeTruthy();
+
+    // The window closes 10 s from now; the screen's clock learns it at its first tick, 15 s in.
+    await act(() => advance(14_999));
+    expect(screen.getByText(t('groupEditPoll'))).toBeTruthy();
+    await act(() => advance(1));
+    expect(screen.queryByText(t('groupEditPoll'))).toBeNull();
+  });
+
+  it("a closed poll's options are disabled, its note says so, and its creator may not edit it", async () => {
+    const closed = poll({ createdBy: fakeUser.id, createdAt: later(-60_000), endsAt: later(-1_000) });
+    await show(workspaceClient({ current: workspace({ polls: [closed] }) }));
+    expect(screen.getByLabelText('Утром')).toBeDisabled();
+    expect(screen.getByLabelText('Вечером')).toBeDisabled();
+    expect(screen.getByText(`${t('groupPollVoters', { count: 1 })} · ${t('groupPollClosed')}`)).toBeTruthy();
+    expect(screen.queryByText(t('groupEditPoll'))).toBeNull();
+  });
+});
+
+describe('GroupWorkspaceScreen pins and join requests', () => {
+  const pins = [
+    { messageId: 'message-1', senderName: peer.displayName, text: 'Отчёт в папке' },
+    { messageId: 'message-2', senderName: other.displayName, text: '' },
+  ];
+
+  it('a pin opens the conversation at its message; a pin without text reads as a message', async () => {
+    await show(workspaceClient({ current: workspace({ pins }) }), { tab: 'pins' });
+    expect(screen.getByText(t('message'))).toBeTruthy();
+    await fireEvent.press(screen.getByText('Отчёт в папке'));
+    expect(router.dismissTo).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: CHAT_ID, message: 'message-1' } });
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('manages %p: %p unpin buttons, each unpinning its own message', async (canManage, count) => {
+    const unpinGroupMessage = jest.fn(async () => undefined);
+    await show(workspaceClient({ current: workspace({ canManage, pins }) }, { unpinGroupMessage }), { tab: 'pins' });
+    const buttons = screen.queryAllByLabelText(t('groupUnpin'));
+    expect(buttons).toHaveLength(count);
+    if (count === 0) return;
+    await fireEvent.press(buttons[1]!);
+    expect(unpinGroupMessage).toHaveBeenCalledWith(CHAT_ID, 'message-2');
+  });
+
+  it.each([
+    ['groupApprove', 0, true],
+    ['groupReject', 1, false],
+  ] as const)('%s decides its own request; every decision waits while one runs', async (key, row, approve) => {
+    const decision = deferred<void>();
+    const decideGroupJoin = jest.fn(() => decision.promise);
+    const joinRequests = [
+      { inviteId: 'invite-1', userId: peer.id, displayName: peer.displayName },
+      { inviteId: 'invite-2', userId: other.id, displayName: other.displayName },
+    ];
+    await show(workspaceClient({ current: workspace({ joinRequests }) }, { decideGroupJoin }), { tab: 'invites' });
+    expect(screen.getByText(`${t('groupJoinRequests')} · 2`)).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText(t(key))[row]!);
+    expect(decideGroupJoin).toHaveBeenCalledWith(CHAT_ID, joinRequests[row]!.inviteId, joinRequests[row]!.userId, approve);
+    for (const button of [...screen.getAllByLabelText(t('groupApprove')), ...screen.getAllByLabelText(t('groupReject'))]) {
+      expect(button).toBeDisabled();
+    }
+    await act(async () => decision.resolve());
+    await flushPromises();
+    expect(screen.getAllByLabelText(t('groupApprove'))[0]).toBeEnabled();
+  });
+});
+
+describe('GroupWorkspaceScreen reads', () => {
+  it('drops the answer of a read that was running when the screen lost focus', async () => {
+    const first = deferred<GroupWorkspace>();
+    const second = deferred<GroupWorkspace>();
+    const getGroupWorkspace = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { rerender } = await show(workspaceClient({ current: workspace() }, { getGroupWorkspace }), { tab: 'description' });
+    setFocused(false);
+    await act(async () => rerender(<GroupWorkspaceScreen />));
+    await act(async () => first.resolve(workspace({ description: 'Прочитано до ухода' })));
+    expect(screen.queryByText('Прочитано до ухода')).toBeNull();
+    expect(screen.getByLabelText(t('loading'))).toBeTruthy();
+
+    setFocused(true);
+    await act(async () => rerender(<GroupWorkspaceScreen />));
+    expect(getGroupWorkspace).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve(workspace({ description: 'Прочитано по возвращении' })));
+    expect(screen.getByText('Прочитано по возвращении')).toBeTruthy();
   });
 });
