@@ -51,11 +51,13 @@ export class AttachmentFiles {
   /**
    * GET api/attachments/{id}: the file's bytes to a member of its chat (401 without a session,
    * 404 for an unknown file or one in a chat the user is not a member of, as the server hides it).
+   * GET api/attachments/{id}/thumbnail: the same for a picture, which stands as its own small copy
+   * here; other files have none (404).
    */
   route(store: ChatStore, authenticate: (request: ReceivedRequest) => Member | null): RouteHandler {
     return (request, response) => {
       const url = new URL(request.path, 'https://organisation.invalid');
-      const match = /^\/api\/attachments\/([^/]+)$/.exec(url.pathname);
+      const match = /^\/api\/attachments\/([^/]+)(\/thumbnail)?$/.exec(url.pathname);
       if (request.method !== 'GET' || !match) return false;
       const member = authenticate(request);
       if (!member) return answer(response, 401, { code: 'UNAUTHORIZED' });
@@ -68,6 +70,7 @@ export class AttachmentFiles {
       const file = this.files.get(id);
       const chat = file ? store.chat(file.chatId) : undefined;
       if (!file || !chat || !chat.memberIds.includes(member.id)) return answer(response, 404, { code: 'NOT_FOUND' });
+      if (match[2] && !file.record.mimeType.startsWith('image/')) return answer(response, 404, { code: 'NO_THUMBNAIL' });
       response.writeHead(200, {
         'Content-Type': file.record.mimeType,
         'Content-Length': String(file.data.length),

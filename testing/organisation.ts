@@ -21,6 +21,7 @@ import { LoopbackHub } from './hub';
 import { messageActionOperations } from './messageActionsOps';
 import { AttachmentFiles, seedMessageForms } from './messageForms';
 import { seedSampleChats } from './sampleChats';
+import { uploadOperations } from './uploadOps';
 import { parseMultipart, type ReceivedRequest, type RouteHandler } from './standInServer';
 
 /** One member of the organisation as the server keeps it. */
@@ -194,6 +195,7 @@ export class Organisation {
       ...workspaceOperations(this.workspaces, this.groupExtras, this.now),
       ...messageActionOperations(this.workspaces),
       ...callHistoryOperations(this.callHistory),
+      ...uploadOperations(this.attachments),
     ]);
     this.attachmentRoute = this.attachments.route(this.chats, authenticate);
   }
