@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
@@ -26,6 +27,8 @@ export interface ConversationComposerProps {
   onCamera?: () => void;
   /** Goes to the quoted message when its card is pressed. */
   onOpenMessage?: (messageId: string) => void;
+  /** The pending files, shown below the reply card. */
+  pending?: ReactNode;
 }
 
 /** What the dock holds for writing: the mention picker, the reply card and the composer. */
@@ -59,6 +62,7 @@ export function ConversationComposer(props: ConversationComposerProps) {
           </Pressable>
         </View>
       ) : null}
+      {props.pending}
       <MessageComposer
         text={text}
         setText={state.setComposerText}

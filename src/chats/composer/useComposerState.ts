@@ -7,9 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
+import type { PendingFile } from '../../core/files/uploadRules';
 import { userMessage } from '../../core/client/errors';
 import { isMessageRecord, type Chat, type ChatMessage, type ReplyPreview } from '../../core/client/records';
 import { isRecord } from '../../core/shared/guards';
+import type { ComposerAttachments } from '../attachments/conversationAttachments';
 import { replyPreviewOf } from '../bubble/messageForm';
 import { addNewMessages } from '../conversation/messageMerges';
 import type { ListChange } from '../conversation/useConversationHistory';
@@ -42,6 +44,8 @@ export interface ComposerInputs {
   scrollToLatest?: () => void;
   /** Closes the message actions menu, which a reply replaces. */
   closeActions?: () => void;
+  /** The pending files: with any, a send delivers them as one batch with the text as caption. */
+  attachments?: ComposerAttachments;
 }
 
 export interface ComposerState {
@@ -59,7 +63,8 @@ export interface ComposerState {
   startReply(message: ChatMessage): void;
   clearReply(): void;
   sending: boolean;
-  send(): Promise<void>;
+  /** Sends the text, or the files with it as caption; `confirmedRepeat` after an uncertain upload. */
+  send(confirmedRepeat?: boolean, files?: readonly PendingFile[]): Promise<void>;
 }
 
 export function useComposerState(inputs: ComposerInputs): ComposerState {
@@ -140,16 +145,9 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
 
   const clearReply = useCallback(() => setReplyTarget(null), []);
 
-  const { refreshHistory, scrollToLatest } = inputs;
-  const send = useCallback(async () => {
-    const caption = latestText.current.trim();
-    if (caption === '' || inFlight.current || !maySend) return;
-    inFlight.current = true;
-    setSending(true);
-    setErrorText('');
-    setNoticeText('');
-    const target = replyTarget;
-    try {
+  const { refreshHistory, scrollToLatest, attachments } = inputs;
+  const sendText = useCallback(
+    async (caption: string, target: ChatMessage | null) => {
       const recipients = mentionRecipients(caption, chat.members, mentions);
       const answer: unknown = await client.sendMessage(chatId, caption, target?.messageId ?? null, recipients.ids, recipients.all);
       if (!mounted.current) return;
@@ -160,18 +158,49 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
         // The server took the text but its answer is unreadable: a re-read brings the message.
         refreshHistory();
       }
+    },
+    [chat.members, mentions, client, chatId, mounted, setMessages, refreshHistory],
+  );
+
+  const sendRef = useRef<ComposerState['send']>(async () => {});
+  const send = useCallback(async (confirmedRepeat = false, files: readonly PendingFile[] = attachments?.pendingFiles() ?? []) => {
+    const caption = latestText.current.trim();
+    if ((caption === '' && files.length === 0) || inFlight.current || !maySend) return;
+    if (attachments?.asksBeforeRepeat(files, confirmedRepeat, (again) => void sendRef.current(true, again))) return;
+    inFlight.current = true;
+    attachments?.setSending(true);
+    setSending(true);
+    setErrorText('');
+    setNoticeText('');
+    const target = replyTarget;
+    try {
+      if (attachments && files.length > 0) {
+        // The composer empties the moment the server holds the batch, before the page is read.
+        await attachments.deliver(files, caption, target?.messageId ?? null, () => {
+          setComposerText('');
+          setReplyTarget(null);
+        });
+      } else {
+        await sendText(caption, target);
+      }
+      if (!mounted.current) return;
       setComposerText('');
       setMentions([]);
       setReplyTarget(null);
       scrollToLatest?.();
     } catch (error) {
-      // Text, mentions and reply stay, so the user can send again.
+      // Text, mentions, reply and files stay, so the user can send again.
+      attachments?.sendFailed(error);
       if (mounted.current) setErrorText(userMessage(error, 'text_015'));
     } finally {
       inFlight.current = false;
+      attachments?.setSending(false);
       if (mounted.current) setSending(false);
     }
-  }, [maySend, setErrorText, setNoticeText, replyTarget, chat.members, mentions, client, chatId, mounted, setMessages, refreshHistory, setComposerText, scrollToLatest]);
+  }, [attachments, maySend, setErrorText, setNoticeText, replyTarget, mounted, setComposerText, scrollToLatest, sendText]);
+  useEffect(() => {
+    sendRef.current = send;
+  }, [send]);
 
   return {
     chatScope: scope,

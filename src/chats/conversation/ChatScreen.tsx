@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppClient } from '../../core/client/TesmorClient';
@@ -9,6 +9,9 @@ import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
 import { ChatWallpaper } from '../../ui/controls';
 import { colors } from '../../ui/theme';
+import { ConversationAttachSheet } from '../attachments/ConversationAttachSheet';
+import { PendingFilesRow } from '../attachments/PendingFilesRow';
+import { useConversationAttachments } from '../attachments/useConversationAttachments';
 import { ChatComposerDock } from '../chrome/ChatComposerDock';
 import { ConversationComposer, useComposerState } from '../composer';
 import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
@@ -17,7 +20,7 @@ import { useChatTyping } from '../presence/useChatTyping';
 import { useChatReadingPosition } from '../reading/useChatReadingPosition';
 import { MessageActionsLayer } from '../actions/MessageActionsLayer';
 import { useMessageActions } from '../actions/useMessageActions';
-import { accountScope } from '../composer/textDrafts';
+import { accountScope, chatScope } from '../composer/textDrafts';
 import { groupManagementPolicy } from '../groupRules/groupRules';
 import { ChatTimeline } from '../timeline/ChatTimeline';
 import { ChatTimelineViewport } from '../timeline/ChatTimelineViewport';
@@ -81,6 +84,15 @@ export function ChatScreen(props: ChatScreenProps) {
   // The composer is made before the list's navigation; a finished send jumps through this ref.
   const jumpToLatest = useRef<() => void>(() => undefined);
   const scrollToLatestAfterSend = useCallback(() => jumpToLatest.current(), []);
+  const { attachments, snapshot: files } = useConversationAttachments({
+    client,
+    chatId,
+    chatScope: chatScope(client.currentServerUrl, userId, chatId),
+    setMessages: history.setMessages,
+    setErrorText: history.setErrorText,
+    setNoticeText: history.setNoticeText,
+    refreshHistory: history.refreshHistory,
+  });
   const composer = useComposerState({
     client,
     chat,
@@ -94,6 +106,7 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted: history.mounted,
     refreshHistory: history.refreshHistory,
     scrollToLatest: scrollToLatestAfterSend,
+    attachments,
   });
   const actions = useMessageActions({ client, store, chatId, history, mayReact: maySend });
   const mayPin = !isPreview && groupManagementPolicy(chat, currentUser).canManage;
@@ -280,7 +293,7 @@ export function ChatScreen(props: ChatScreenProps) {
           noticeText={history.noticeText}
           searchBar={navigation.searchOpen ? <ChatSearchBar {...navigation.searchBar} /> : null}
           pins={pins}
-          uncertainUpload={false}
+          uncertainUpload={files.uncertainUpload}
           onCheckHistory={history.refreshHistory}
           onBack={onBack}
           onOpenSearch={navigation.openSearch}
@@ -296,8 +309,23 @@ export function ChatScreen(props: ChatScreenProps) {
             messages={messages}
             maySend={maySend}
             isGroup={isGroup}
+            attachmentCount={files.files.length}
+            onAttach={() => {
+              Keyboard.dismiss();
+              attachments.openSheet();
+            }}
+            onCamera={() => void attachments.selectAttachments('camera')}
+            pending={
+              <PendingFilesRow
+                files={files.files}
+                sending={composer.sending}
+                onRemove={attachments.removeFile}
+                onDiscardVoice={attachments.discardVoiceDraft}
+              />
+            }
           />
         </ChatComposerDock>
+        <ConversationAttachSheet attachments={attachments} visible={files.sheetVisible} chat={chat} maySend={maySend} isPreview={isPreview} />
         <MessageActionsLayer
           actions={actions}
           client={client}
