@@ -99,7 +99,7 @@ export class AttachmentCache {
     const downloads = table;
     const download = (async () => {
       try {
-        return await this.download(client, account, generation, attachment, request, force);
+        return this.shown(await this.download(client, account, generation, attachment, request, force));
       } finally {
         downloads.delete(key);
       }
@@ -114,7 +114,11 @@ export class AttachmentCache {
     if (!owner) return undefined;
     const uri = this.attachmentUri(owner, attachment);
     const info = this.files.fileInfo(uri);
-    return info.exists && info.size === attachment.fileSize ? uri : undefined;
+    return info.exists && info.size === attachment.fileSize ? this.shown(uri) : undefined;
+  }
+
+  private shown(uri: string): string {
+    return this.files.shownAddress?.(uri) ?? uri;
   }
 
   /** Shows the attachment in the system's preview, or in the share sheet when it has none. */

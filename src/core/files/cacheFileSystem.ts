@@ -16,6 +16,11 @@ export interface CacheFileSystem {
   canPreview(uri: string, mimeType: string): Promise<boolean>;
   /** Shows the system's file preview; settles once it was presented. */
   preview(uri: string, options: { title: string; mimeType: string }): Promise<void>;
+  /**
+   * The address views load a cached file by, where it differs from the file's own (the browser
+   * keeps its copies as blobs of the page).
+   */
+  shownAddress?(uri: string): string;
 }
 
 /** The cache's file system on expo-file-system. */
