@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
 import { actionsCases } from './actions.cases';
+import { attachCases } from './attach.cases';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { callHistoryCases } from './callhistory.cases';
@@ -131,4 +132,5 @@ export const cases: BrowserCase[] = [
   ...webCallCases,
   ...proofCases,
   ...callHistoryCases,
+  ...attachCases,
 ];
