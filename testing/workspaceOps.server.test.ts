@@ -1,16 +1,11 @@
-import { makeFixture } from '../test/fakes/clientFixture';
-import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
-import type { TesmorClient } from '../src/core/client/TesmorClient';
+import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 import { Organisation, sampleMembers } from './organisation';
-import { redirectingFetch, StandInServer } from './standInServer';
 
 jest.mock('../src/core/config/buildConfig', () => {
   const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
   return { buildConfig: testBuildConfig, features: testBuildConfig.features };
 });
 
-let server: StandInServer;
-let organisation: Organisation;
 let clock = Date.parse('2025-06-01T09:00:00.000Z');
 
 const staff = [
@@ -18,45 +13,23 @@ const staff = [
   { login: 'e.bekova', displayName: 'Эльмира Бекова', mobilePhone: '+77015550505', password: 'Tesmor-sample-5' },
   { login: 'o.serik', displayName: 'Олжас Серик', mobilePhone: '+77015550606', password: 'Tesmor-sample-6' },
 ];
-const phones = {
-  'a.serikova': ['+77012345678', 'Tesmor-sample-1'],
-  auditor: ['+77015550404', 'Tesmor-sample-4'],
-  'e.bekova': ['+77015550505', 'Tesmor-sample-5'],
-  'o.serik': ['+77015550606', 'Tesmor-sample-6'],
-} as const;
 
-async function signedIn(login: keyof typeof phones): Promise<TesmorClient> {
-  const client = makeFixture({ fetch: redirectingFetch(DEFAULT_SERVER_URL, server.url) }).client;
-  const [phone, password] = phones[login];
-  await client.loginWithPhone(phone, password);
-  return client;
-}
-
-async function statusOf(work: Promise<unknown>): Promise<number | 'ok'> {
-  try {
-    await work;
-    return 'ok';
-  } catch (error) {
-    return (error as { status?: number }).status ?? -1;
-  }
-}
+const standIn = serverPerTest({
+  organisation: () => {
+    // Each test's organisation starts on the same morning.
+    clock = Date.parse('2025-06-01T09:00:00.000Z');
+    return new Organisation(staff, { now: () => clock, accessTokenLifetimeMs: 365 * 24 * 3_600_000 });
+  },
+});
+const signedIn = standIn.signedIn;
 
 const at = (minutes: number) => new Date(clock + minutes * 60_000).toISOString();
 let salesId = '';
 
-beforeEach(async () => {
-  clock = Date.parse('2025-06-01T09:00:00.000Z');
-  server = await StandInServer.start();
-  organisation = new Organisation(staff, { now: () => clock, accessTokenLifetimeMs: 365 * 24 * 3_600_000 });
-  server.addRoute(organisation.route);
-  salesId = organisation.chatNamed('Отдел продаж');
+beforeEach(() => {
+  salesId = standIn.organisation.chatNamed('Отдел продаж');
   // A plain member who may write; o.serik stays outside the group.
-  organisation.chats.chat(salesId)!.memberIds.push(organisation.member('e.bekova').id);
-});
-
-afterEach(async () => {
-  await server.stop();
-  expect(server.problems).toEqual([]);
+  standIn.organisation.chats.chat(salesId)!.memberIds.push(standIn.organisation.member('e.bekova').id);
 });
 
 describe('the group workspace on the stand-in', () => {
@@ -75,7 +48,7 @@ describe('the group workspace on the stand-in', () => {
     const seen = (await member.getGroupWorkspace(salesId)).polls[0]!;
     expect(seen.options.map((option) => [option.votes, option.voters])).toEqual([
       [0, []],
-      [1, [organisation.member('a.serikova').id]],
+      [1, [standIn.organisation.member('a.serikova').id]],
     ]);
     expect(seen.voterCount).toBe(1);
     await manager.voteGroupPoll(salesId, poll.id, []);
@@ -109,7 +82,7 @@ describe('the group workspace on the stand-in', () => {
     await member.attendGroupEvent(salesId, first.id, 'maybe');
     await member.attendGroupEvent(salesId, first.id, 'going');
     expect((await manager.getGroupWorkspace(salesId)).events[0]!.attendees).toEqual([
-      { userId: organisation.member('e.bekova').id, displayName: 'Эльмира Бекова', status: 'going' },
+      { userId: standIn.organisation.member('e.bekova').id, displayName: 'Эльмира Бекова', status: 'going' },
     ]);
     expect(await statusOf(member.cancelGroupEvent(salesId, first.id))).toBe(403);
     await manager.cancelGroupEvent(salesId, first.id);
@@ -135,7 +108,7 @@ describe('the group workspace on the stand-in', () => {
     expect(await statusOf(outsider.getGroupWorkspace(salesId))).toBe(403);
     expect((await member.getGroupWorkspace(salesId)).joinRequests).toEqual([]);
     const [request] = (await manager.getGroupWorkspace(salesId)).joinRequests;
-    expect(request).toMatchObject({ userId: organisation.member('o.serik').id, displayName: 'Олжас Серик' });
+    expect(request).toMatchObject({ userId: standIn.organisation.member('o.serik').id, displayName: 'Олжас Серик' });
     expect(await statusOf(member.decideGroupJoin(salesId, request!.inviteId, request!.userId, true))).toBe(403);
     await manager.decideGroupJoin(salesId, request!.inviteId, request!.userId, true);
     expect(await outsider.resolveGroupInvite(invite.token)).toEqual({ name: 'Отдел продаж', status: 'joined', chatId: salesId });
@@ -159,7 +132,7 @@ describe('the group workspace on the stand-in', () => {
 describe('the sample workspace', () => {
   it('gives a sample group a description, an open poll with a vote and a coming event with an answer', async () => {
     const manager = await signedIn('a.serikova');
-    const workspace = await manager.getGroupWorkspace(organisation.chatNamed('Бухгалтерия'));
+    const workspace = await manager.getGroupWorkspace(standIn.organisation.chatNamed('Бухгалтерия'));
     expect(workspace.description).toMatch(/\S/);
     expect(workspace.canManage).toBe(true);
     const [poll] = workspace.polls;
@@ -170,7 +143,7 @@ describe('the sample workspace', () => {
     expect(clock - Date.parse(poll!.createdAt)).toBeGreaterThan(900_000);
     const [event] = workspace.events;
     expect(Date.parse(event!.startsAt)).toBeGreaterThan(clock);
-    expect(event!.attendees).toEqual([{ userId: organisation.member('m.ivanova').id, displayName: 'Мария Иванова', status: 'going' }]);
+    expect(event!.attendees).toEqual([{ userId: standIn.organisation.member('m.ivanova').id, displayName: 'Мария Иванова', status: 'going' }]);
     expect((await manager.getGroupWorkspace(salesId)).polls).toEqual([]);
   });
 });
