@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { aigerim, gulnara, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
+import { aigerim, expectPath, gulnara, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
 
 /** A small PNG of coloured stripes, drawn by the browser itself. */
 async function stripedPng(page: Page): Promise<Buffer> {
@@ -71,6 +71,20 @@ export const attachCases: BrowserCase[] = [
           await other.waitForTimeout(200);
         }
         await shot('attach-picture-sent');
+
+        // Signing out lets go of the downloaded picture: its page address no longer answers.
+        const address = await other
+          .getByRole('button', { name: file.originalName, exact: true })
+          .locator('img')
+          .first()
+          .getAttribute('src');
+        if (!address?.startsWith('blob:')) throw new Error(`the picture shows from ${address}`);
+        await openRoute(other, '/settings');
+        other.once('dialog', (dialog) => void dialog.accept());
+        await other.getByText(ru('logout'), { exact: true }).click();
+        await expectPath(other, '/sign-in');
+        const kept = await other.evaluate(async (blob) => fetch(blob).then(() => true, () => false), address);
+        if (kept) throw new Error('the signed-out page still holds the picture');
       });
     }),
   },

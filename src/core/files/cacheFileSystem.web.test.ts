@@ -3,6 +3,8 @@ import { URL as NodeURL } from 'node:url';
 
 import { t } from '../i18n';
 import { AttachmentCache, type AttachmentClient, type CachedAttachment } from './attachmentCache';
+import { PRIVATE_FILE_CACHE_ROOT } from '../client/storedSession';
+import { pageCacheFolders } from '../platform/cacheFolders.web';
 import { PageCacheFiles, type ObjectAddresses } from './cacheFileSystem.web';
 
 const client: AttachmentClient = {
@@ -54,5 +56,18 @@ describe('attachments cached in the browser', () => {
     expect(cache.getCachedAttachmentUri(client, photo)).toBeUndefined();
     await expect(cache.cacheAttachment(client, photo, true)).rejects.toThrow();
     expect(cache.getCachedAttachmentUri(client, photo)).toBeUndefined();
+  });
+
+  it('are let go when sign-out clears the private cache, and only those', async () => {
+    const { cache, files } = pageFiles(new Uint8Array([1, 2, 3, 4]), new Uint8Array([5]));
+    const shown = await cache.cacheAttachment(client, photo);
+    await files.download('https://chat.example.org/other', {}, 'page-cache:///elsewhere/note.txt');
+    const other = files.shownAddress('page-cache:///elsewhere/note.txt');
+
+    await pageCacheFolders(files).deleteFolder(PRIVATE_FILE_CACHE_ROOT);
+
+    expect(resolveObjectURL(shown)).toBeUndefined();
+    expect(cache.getCachedAttachmentUri(client, photo)).toBeUndefined();
+    expect(await bytesAt(other)).toEqual([5]);
   });
 });

@@ -46,6 +46,14 @@ export class PageCacheFiles implements CacheFileSystem {
     this.objects.revokeObjectURL(held.objectAddress);
   }
 
+  /** Lets go of every blob under the named folder of the cache, as a sign-out's clearing asks. */
+  deleteFolder(name: string): void {
+    const prefix = `${this.cacheDirectory()}${name}/`;
+    for (const uri of [...this.files.keys()]) {
+      if (uri.startsWith(prefix)) this.deleteFile(uri);
+    }
+  }
+
   async download(url: string, headers: Record<string, string>, destinationUri: string): Promise<void> {
     const response = await this.fetchPage(url, { headers });
     if (!response.ok) throw new Error(`download answered ${response.status}`);
@@ -67,4 +75,7 @@ export class PageCacheFiles implements CacheFileSystem {
   }
 }
 
-export const expoCacheFileSystem: CacheFileSystem = new PageCacheFiles();
+/** The page's one cache of downloads; sign-out clears it through the cache folders. */
+export const pageCacheFiles = new PageCacheFiles();
+
+export const expoCacheFileSystem: CacheFileSystem = pageCacheFiles;
