@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { AppState, StyleSheet } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 
 import type { AppClient } from '../../core/client/clientApi';
 import type { ChatMessage } from '../../core/client/records';
@@ -15,6 +15,9 @@ import { messageTime } from '../text/messageTime';
 // The toolkit's test doubles share one set of host-view methods; the bubble measures itself with it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const hostMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
+// The gesture helpers from the sources the gesture double runs on, so they share its handler registry.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/src/jestUtils') as typeof import('react-native-gesture-handler/jest-utils');
 
 const CREATED = '2026-05-01T10:07:00Z';
 
@@ -187,5 +190,50 @@ describe('ChatBubble long press and reactions', () => {
     expect(chip.props.accessibilityState).toMatchObject({ selected: counts.length > 1 });
     await fireEvent.press(chip);
     expect(onReaction).toHaveBeenCalledWith('👍');
+  });
+});
+
+describe('ChatBubble swipe to reply', () => {
+  const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  beforeEach(() => Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true }));
+  afterEach(() => {
+    if (original) Object.defineProperty(AppState, 'currentState', original);
+  });
+
+  function swipe(x: number, y = 10) {
+    fireGestureHandler(getByGestureTestId('reply-swipe'), [
+      { state: State.BEGAN, x, y, translationX: 0 },
+      { state: State.ACTIVE, x: x + 45, y, translationX: 45 },
+      { state: State.ACTIVE, x: x + 90, y, translationX: 90 },
+      { state: State.END, x: x + 90, y, translationX: 90, velocityX: 0 },
+    ]);
+  }
+  const layout = (width: number, height: number, y = 0) => ({ nativeEvent: { layout: { width, height, x: 0, y } } });
+  const circleLeft = () =>
+    StyleSheet.flatten(screen.getByTestId('reply-indicator', { includeHiddenElements: true }).props.style).left;
+
+  it('replies to an own text bubble and puts the circle beside the bubble measured as the swipe began', async () => {
+    const onReply = jest.fn();
+    const mine = message({ senderId: 'me' });
+    await draw({ isMine: true, canReply: true, rowWidth: 400, onReply, message: mine });
+    await act(async () => swipe(300));
+    await act(flushPromises);
+    expect(onReply).toHaveBeenCalledWith(mine);
+    // The double measures every bubble 200 px wide: 400 − 200 − 48.
+    expect(circleLeft()).toBe(152);
+  });
+
+  it('leaves a swipe on an own voice player to the player, once its band is laid out', async () => {
+    const onReply = jest.fn();
+    const voice = attachment('v', 'audio/wav', { originalName: 'voice.wav' });
+    await draw({ isMine: true, canReply: true, rowWidth: 400, onReply, message: message({ senderId: 'me', messageType: 'Voice', text: '', attachments: [voice] }) });
+    const bubble = screen.getByTestId('bubble-m-1');
+    await fireEvent(bubble, 'layout', layout(200, 60));
+    await fireEvent(screen.getByTestId('message-attachments'), 'layout', layout(180, 44, 6));
+
+    await act(async () => swipe(300, 20));
+    expect(onReply).not.toHaveBeenCalled();
+    await act(async () => swipe(20, 20));
+    expect(onReply).toHaveBeenCalledTimes(1);
   });
 });

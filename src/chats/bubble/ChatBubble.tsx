@@ -51,6 +51,8 @@ export type ChatBubbleProps = {
   isMine: boolean;
   isGroup: boolean;
   maxWidth?: number;
+  /** The row's width (the timeline's inner width): the swipe's circle and voice band are placed in it. */
+  rowWidth?: number;
   /** The row continues the group of the message before it. */
   joinedPrevious?: boolean;
   reactionBusy?: boolean;
@@ -105,6 +107,7 @@ function MessageBubble({
   isMine,
   isGroup,
   maxWidth = 310,
+  rowWidth = 0,
   joinedPrevious = false,
   reactionBusy = false,
   canReply = false,
@@ -149,12 +152,16 @@ function MessageBubble({
     if (frame) onLongPress(anchorOf({}, frame));
   };
 
+  // Only a bubble with a voice player follows its own layout: the swipe must know the player's band
+  // when a touch begins. Any other bubble is measured only when a swipe begins.
   const onBubbleLayout = (event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width);
   const onAttachmentsLayout = (event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;
     const next = { top: y, height: voiceOnly ? Math.min(height, VOICE_BAND_HEIGHT) : height };
     setBand((held) => (held.top === next.top && held.height === next.height ? held : next));
   };
+
+  const measureWidth = async () => (await measureBubble(bubbleRef.current))?.width;
 
   const footer = (onMedia: boolean): ReactNode => (
     <View style={styles.footerRow}>
@@ -179,12 +186,14 @@ function MessageBubble({
       outgoing={isMine}
       enabled={canReply && !deleted}
       onReply={() => onReply(message)}
-      protectedArea={{ top: band.top, height: hasAudio ? band.height : 0, bubbleWidth }}
+      rowWidth={rowWidth}
+      protectedArea={hasAudio ? { top: band.top, height: band.height, bubbleWidth } : undefined}
+      measureBubbleWidth={measureWidth}
     >
       <View style={[styles.column, { maxWidth }, isMine ? styles.end : styles.start]}>
         <Pressable
           ref={bubbleRef}
-          onLayout={onBubbleLayout}
+          onLayout={hasAudio ? onBubbleLayout : undefined}
           onLongPress={longPress}
           delayLongPress={300}
           disabled={deleted}
@@ -217,7 +226,7 @@ function MessageBubble({
             />
           ) : null}
           {attachments.length > 0 ? (
-            <View onLayout={onAttachmentsLayout}>
+            <View testID="message-attachments" onLayout={hasAudio ? onAttachmentsLayout : undefined}>
               <MessageAttachments
                 client={client}
                 attachments={attachments}

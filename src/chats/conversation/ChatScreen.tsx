@@ -22,7 +22,7 @@ import { MessageActionsLayer } from '../actions/MessageActionsLayer';
 import { useMessageActions } from '../actions/useMessageActions';
 import { accountScope, chatScope } from '../composer/textDrafts';
 import { groupManagementPolicy } from '../groupRules/groupRules';
-import { ChatTimeline } from '../timeline/ChatTimeline';
+import { ChatTimeline, timelineRowWidth } from '../timeline/ChatTimeline';
 import { ChatTimelineViewport } from '../timeline/ChatTimelineViewport';
 import { renderTimelineMessage, type TimelineMessageContext } from '../timeline/renderTimelineMessage';
 import { timelineRows, type TimelineRow } from '../timeline/timelineRows';
@@ -215,6 +215,7 @@ export function ChatScreen(props: ChatScreenProps) {
         isMine,
         isGroup,
         maxWidth: messageMaxWidth(listWidth),
+        rowWidth: timelineRowWidth(listWidth),
         canReply: maySend,
         onReply: startReply,
         onLongPress: openMenu,

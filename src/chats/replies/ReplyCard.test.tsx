@@ -116,7 +116,7 @@ describe('SwipeToReply', () => {
     const onReply = jest.fn();
     await render(
       <GestureHandlerRootView>
-        <SwipeToReply outgoing={false} enabled onReply={onReply} {...props}>
+        <SwipeToReply outgoing={false} enabled onReply={onReply} rowWidth={400} {...props}>
           {null}
         </SwipeToReply>
       </GestureHandlerRootView>,
@@ -150,20 +150,18 @@ describe('SwipeToReply', () => {
     expect(onReply).not.toHaveBeenCalled();
   });
 
-  it('guards the voice player by where the row and the band were last laid out', async () => {
+  it('guards the voice player by the band laid out after the row mounted', async () => {
     // An own bubble of 200 px at the right end of a 400 px row, its band laid out after the row mounted.
     const onReply = jest.fn();
     const row = (protectedArea?: { top: number; height: number; bubbleWidth: number }) => (
       <GestureHandlerRootView>
-        <SwipeToReply outgoing enabled onReply={onReply} protectedArea={protectedArea}>
+        <SwipeToReply outgoing enabled onReply={onReply} rowWidth={400} protectedArea={protectedArea}>
           {null}
         </SwipeToReply>
       </GestureHandlerRootView>
     );
     const view = await render(row());
     await act(() => new Promise((resolve) => setImmediate(resolve)));
-    const indicator = screen.getByTestId('reply-indicator', { includeHiddenElements: true });
-    await fireEvent(indicator.parent as never, 'layout', { nativeEvent: { layout: { width: 400, height: 60, x: 0, y: 0 } } });
     await view.rerender(row({ top: 0, height: 44, bubbleWidth: 200 }));
 
     await act(async () => swipe(90, 300));
@@ -173,14 +171,19 @@ describe('SwipeToReply', () => {
   });
 
   it.each([
-    [false, 400, undefined, 12],
-    [true, 400, { top: 0, height: 0, bubbleWidth: 200 }, 152],
-    [true, 400, undefined, 72],
-    [true, 100, { top: 0, height: 0, bubbleWidth: 90 }, 12],
-  ])('places the indicator (own %p, row %p, area %p) at %p', async (outgoing, width, protectedArea, left) => {
-    await mount({ outgoing, protectedArea });
-    const indicator = screen.getByTestId('reply-indicator', { includeHiddenElements: true });
-    await fireEvent(indicator.parent as never, 'layout', { nativeEvent: { layout: { width, height: 60, x: 0, y: 0 } } });
-    expect(StyleSheet.flatten(screen.getByTestId('reply-indicator', { includeHiddenElements: true }).props.style)).toMatchObject({ left });
+    [false, 400, 200, 12],
+    [true, 400, 200, 152],
+    [true, 400, null, 72],
+    [true, 100, 90, 12],
+  ])('places the circle (own %p, row %p, bubble measured %p) at %p once a swipe begins', async (outgoing, rowWidth, measured, left) => {
+    const measureBubbleWidth = jest.fn(async () => measured);
+    await mount({ outgoing, rowWidth, measureBubbleWidth });
+    const circleLeft = () =>
+      StyleSheet.flatten(screen.getByTestId('reply-indicator', { includeHiddenElements: true }).props.style).left;
+    // Nothing is measured while the rows are only drawn.
+    expect(measureBubbleWidth).not.toHaveBeenCalled();
+    await act(async () => swipe(30));
+    expect(circleLeft()).toBe(left);
+    expect(measureBubbleWidth).toHaveBeenCalledTimes(outgoing ? 1 : 0);
   });
 });

@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, AppState, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { Icon } from '../../ui/icons';
@@ -18,7 +18,12 @@ type SwipeToReplyProps = {
   outgoing: boolean;
   enabled: boolean;
   onReply: () => void;
+  /** The row's width: the timeline's width less its side padding, so the row never measures itself. */
+  rowWidth: number;
+  /** The voice band, when the message holds a voice player. */
   protectedArea?: ReplyProtectedArea;
+  /** Measures the bubble's width; asked when a touch begins on an own bubble, to place the circle. */
+  measureBubbleWidth?: () => Promise<number | null | undefined>;
 };
 
 const INDICATOR_SIZE = 34;
@@ -27,11 +32,18 @@ const INDICATOR_SIZE = 34;
 class ReplyTarget {
   private enabled = false;
   private onReply: () => void = () => {};
+  private measure: (() => Promise<number | null | undefined>) | undefined = undefined;
   private mounted = false;
 
-  follow(enabled: boolean, onReply: () => void) {
+  follow(enabled: boolean, onReply: () => void, measure: (() => Promise<number | null | undefined>) | undefined) {
     this.enabled = enabled;
     this.onReply = onReply;
+    this.measure = measure;
+  }
+
+  /** The bubble's width now, when the row can measure it. */
+  bubbleWidth(): Promise<number | null | undefined> {
+    return this.measure ? this.measure() : Promise.resolve(undefined);
   }
 
   mount() {
@@ -48,7 +60,7 @@ class ReplyTarget {
   }
 }
 
-/** The row's width and voice band as last laid out, followed after each layout. */
+/** The row's width and voice band as last drawn, followed after each drawing. */
 class RowGeometry implements ReplySwipeGeometry {
   rowWidth = 0;
   area: ReplyProtectedArea | undefined = undefined;
@@ -60,23 +72,24 @@ class RowGeometry implements ReplySwipeGeometry {
 }
 
 /** Where the reply circle stands: at the row's left edge, or just left of an own, right-aligned bubble. */
-export function replyIndicatorLeft(outgoing: boolean, rowWidth: number, protectedArea?: ReplyProtectedArea): number {
+export function replyIndicatorLeft(outgoing: boolean, rowWidth: number, bubbleWidth?: number): number {
   if (!outgoing) return 12;
-  const bubbleWidth = protectedArea ? protectedArea.bubbleWidth : rowWidth * 0.7;
-  return Math.max(12, rowWidth - bubbleWidth - 48);
+  return Math.max(12, rowWidth - (bubbleWidth ?? rowWidth * 0.7) - 48);
 }
 
 /** Wraps a message row: swiping it to the right starts a reply, with a circle that grows under the finger. */
-export function SwipeToReply({ children, outgoing, enabled, onReply, protectedArea }: SwipeToReplyProps) {
+export function SwipeToReply({ children, outgoing, enabled, onReply, rowWidth, protectedArea, measureBubbleWidth }: SwipeToReplyProps) {
   const [offset] = useState(() => new Animated.Value(0));
   // Written only by the gesture's callbacks, never while drawing.
   const [progress] = useState(newReplySwipeProgress);
-  const [rowWidth, setRowWidth] = useState(0);
   const [target] = useState(() => new ReplyTarget());
+  // The own bubble's width as measured when the last touch began; the circle is transparent until
+  // the finger has moved, by when the measure has come.
+  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
 
   useEffect(() => {
-    target.follow(enabled, onReply);
-  }, [target, enabled, onReply]);
+    target.follow(enabled, onReply, measureBubbleWidth);
+  }, [target, enabled, onReply, measureBubbleWidth]);
 
   useEffect(() => {
     target.mount();
@@ -105,10 +118,19 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, protectedAr
     const notify = () => {
       Haptics.selectionAsync().catch(() => {});
     };
-    return createReplySwipeGesture(offset, progress, geometry, outgoing, enabled, commit, notify);
+    // Only an own bubble's circle depends on the bubble's width, so only it is measured, and only
+    // when a swipe may begin: measuring every bubble as it mounts would cost a layout each.
+    const begin = () => {
+      if (!outgoing) return;
+      target
+        .bubbleWidth()
+        .then((width) => {
+          if (typeof width === 'number' && Number.isFinite(width) && width > 0) setMeasuredWidth(width);
+        })
+        .catch(() => {});
+    };
+    return createReplySwipeGesture(offset, progress, geometry, outgoing, enabled, commit, notify, begin);
   }, [offset, progress, target, geometry, outgoing, enabled]);
-
-  const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
   const opacity = offset.interpolate({ inputRange: [0, 50], outputRange: [0, 1], extrapolate: 'clamp' });
   const scale = offset.interpolate({
     inputRange: [0, REPLY_SWIPE_DISTANCE],
@@ -117,7 +139,7 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, protectedAr
   });
 
   return (
-    <View onLayout={onLayout}>
+    <View>
       <Animated.View
         pointerEvents="none"
         accessibilityElementsHidden
@@ -125,7 +147,7 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, protectedAr
         testID="reply-indicator"
         style={[
           styles.indicator,
-          { left: replyIndicatorLeft(outgoing, rowWidth, protectedArea), opacity, transform: [{ scale }] },
+          { left: replyIndicatorLeft(outgoing, rowWidth, measuredWidth ?? protectedArea?.bubbleWidth), opacity, transform: [{ scale }] },
         ]}
       >
         <Icon name="reply" size={21} color={colors.white} />

@@ -9,7 +9,7 @@ export interface ReplyProtectedArea {
   bubbleWidth: number;
 }
 
-/** The row's width and its voice band as last laid out; read when a touch begins. */
+/** The row's width and its voice band as last drawn; read when a touch begins. */
 export interface ReplySwipeGeometry {
   rowWidth: number;
   area: ReplyProtectedArea | undefined;
@@ -69,6 +69,7 @@ export function createReplySwipeGesture(
   enabled: boolean,
   commit: () => void,
   notify: () => void,
+  begin: () => void = () => {},
 ) {
   const settle = () => {
     progress.active = false;
@@ -94,6 +95,7 @@ export function createReplySwipeGesture(
       progress.notified = false;
       progress.committed = false;
       progress.active = false;
+      begin();
     })
     .onStart(() => {
       progress.active = !blocked();

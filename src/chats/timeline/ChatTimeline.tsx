@@ -47,6 +47,14 @@ export interface ChatTimelineProps {
 
 const keyOf = (row: TimelineRow) => row.message.messageId;
 
+/** The space on either side of the rows. */
+const SIDE_PADDING = 12;
+
+/** The width of every row of a timeline this wide; the rows are given it instead of measuring it. */
+export function timelineRowWidth(listWidth: number): number {
+  return Math.max(0, listWidth - 2 * SIDE_PADDING);
+}
+
 /** The conversation's inverted list: row 0 is the newest message, at the bottom. */
 export function ChatTimeline(props: ChatTimelineProps) {
   const { t } = useI18n();
@@ -139,7 +147,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, flexGrow: 1 },
+  content: { paddingHorizontal: SIDE_PADDING, flexGrow: 1 },
   older: { marginVertical: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...type.subhead, color: colors.muted, textAlign: 'center' },

@@ -19,6 +19,8 @@ export interface TimelineMessageContext {
   isMine: boolean;
   isGroup: boolean;
   maxWidth: number;
+  /** The width of a row: the timeline's width less its side padding. */
+  rowWidth: number;
   /** The user may write here (replies) and may call back (call cards). */
   canReply: boolean;
   canCall: boolean;
@@ -53,6 +55,7 @@ export function renderTimelineMessage(row: TimelineRow, context: TimelineMessage
       isMine={context.isMine}
       isGroup={context.isGroup}
       maxWidth={context.maxWidth}
+      rowWidth={context.rowWidth}
       joinedPrevious={row.previous}
       canReply={context.canReply}
       onReply={context.onReply}
