@@ -73,6 +73,38 @@ describe('mergeHistory', () => {
     expect(merged).toEqual([m1, edited]);
   });
 
+  // A held message with what a drawn bubble reads from deep inside it.
+  const held = {
+    ...m2,
+    reactions: [{ emoji: '👍', count: 2, reactedByMe: false }],
+    attachments: [{ attachmentId: 'a-1', mimeType: 'image/png', originalName: 'plan.png' }],
+    replyTo: null,
+  };
+
+  it('keeps the held object of every message the server returns unchanged', () => {
+    const copy = structuredClone(held);
+    const merged = mergeHistory([m1, held], [structuredClone(m1), copy], [m1, held]);
+    expect(merged[0]).toBe(m1);
+    expect(merged[1]).toBe(held);
+  });
+
+  it.each([
+    ['a changed text', { text: 'edited' }],
+    ['a changed reaction count', { reactions: [{ emoji: '👍', count: 3, reactedByMe: false }] }],
+    ['one attachment more', { attachments: [...held.attachments, { attachmentId: 'a-2', mimeType: 'image/png', originalName: 'b.png' }] }],
+    ['a quote that came', { replyTo: { messageId: 'm1', senderDisplayName: 'x', text: 'hi', messageType: 'Text', isDeleted: false } }],
+    ['a field the copy adds', { isDeleted: true }],
+  ])("takes the server's copy for %s", (_name, change) => {
+    const copy = { ...structuredClone(held), ...change };
+    const [, merged] = mergeHistory([m1, held], [m1, copy], [m1, held]);
+    expect(merged).toBe(copy);
+  });
+
+  it("takes the server's copy when it lacks a field the held one has", () => {
+    const { replyTo: _dropped, ...copy } = structuredClone(held);
+    expect(mergeHistory([held], [copy], [held])[0]).toBe(copy);
+  });
+
   it('returns a new list in message order whatever order the inputs come in', () => {
     const current = [m3, m1];
     const merged = mergeHistory(current, [m2], []);

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../client/records';
+import { sameRecord } from './sameRecord';
 
 /** The fields the message order reads. */
 export type OrderedMessage = Pick<ChatMessage, 'messageId' | 'createdAt'>;
@@ -57,7 +58,8 @@ export function oldestMessage<T extends OrderedMessage>(messages: readonly T[]):
 /**
  * Merges a re-read into a held list: what the held list gained after the snapshot was taken stays,
  * the server's copy wins over a held one, and a snapshot message the server no longer returns
- * (deleted meanwhile) is dropped.
+ * (deleted meanwhile) is dropped. A server copy equal to the held one keeps the held object, so a
+ * re-read that changed nothing leaves every drawn row as it was.
  */
 export function mergeHistory<T extends OrderedMessage>(
   current: readonly T[],
@@ -66,10 +68,15 @@ export function mergeHistory<T extends OrderedMessage>(
 ): T[] {
   const snapshotIds = new Set<string>();
   for (const message of snapshot) snapshotIds.add(message.messageId);
+  const held = new Map<string, T>();
+  for (const message of current) held.set(message.messageId, message);
   const byId = new Map<string, T>();
   for (const message of current) {
     if (!snapshotIds.has(message.messageId)) byId.set(message.messageId, message);
   }
-  for (const message of fetched) byId.set(message.messageId, message);
+  for (const message of fetched) {
+    const before = held.get(message.messageId);
+    byId.set(message.messageId, before !== undefined && sameRecord(before, message) ? before : message);
+  }
   return sortMessages([...byId.values()]);
 }
