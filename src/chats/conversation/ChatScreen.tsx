@@ -209,7 +209,6 @@ export function ChatScreen(props: ChatScreenProps) {
       const isMine = row.message.senderId === userId;
       const context: TimelineMessageContext = {
         client,
-        messages,
         currentUserId: userId,
         sender: isMine ? currentUser : membersById.get(row.message.senderId),
         isMine,
@@ -230,7 +229,7 @@ export function ChatScreen(props: ChatScreenProps) {
       };
       return renderTimelineMessage(row, context);
     },
-    [client, messages, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, openMenu, openDetails, reactionBusyId, chat.isCurrentUserMember, searchText, setErrorText, navigation.highlightedId, navigation.openMessage, dateLocale],
+    [client, userId, currentUser, membersById, isGroup, listWidth, maySend, startReply, openMenu, openDetails, reactionBusyId, chat.isCurrentUserMember, searchText, setErrorText, navigation.highlightedId, navigation.openMessage, dateLocale],
   );
   const dateLabel = useCallback(
     (createdAt: string) => chatDateLabel(createdAt, dateLocale, t('chatToday'), t('chatYesterday')),

@@ -10,7 +10,7 @@ const MIN_INSET = 68;
 const rows: TimelineRow[] = Array.from({ length: 10 }, (_, index) => {
   const number = 9 - index;
   const message = { messageId: `m${number}`, createdAt: `2026-03-01T10:0${number}:00.000Z` } as ChatMessage;
-  return { message, previous: false, next: false, showDate: false };
+  return { message, previous: false, next: false, showDate: false, quoted: null };
 });
 
 function setUp(initial: ReadingPosition | undefined, extra: Partial<ReadingPositionOptions> = {}) {

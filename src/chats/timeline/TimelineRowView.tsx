@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
-import type { TimelineRow } from './timelineRows';
+import { sameRow, type TimelineRow } from './timelineRows';
 
 interface TimelineRowViewProps {
   row: TimelineRow;
@@ -16,8 +16,9 @@ interface TimelineRowViewProps {
 
 /**
  * One row: its date chip, the unread separator, then the message; a group keeps its rows close.
- * The list redraws its cells whenever its window moves; a row whose inputs are the same is kept,
- * so scrolling draws only the bubbles that come into the window.
+ * The list redraws its cells whenever its window moves, and the rows are built anew on every change
+ * of the list; a row that draws the same is kept, so scrolling or a re-read draws only the bubbles
+ * that came or changed.
  */
 export const TimelineRowView = memo(function TimelineRowView({ row, dateLabel, unreadSeparator, renderMessage }: TimelineRowViewProps) {
   const { t } = useI18n();
@@ -38,7 +39,16 @@ export const TimelineRowView = memo(function TimelineRowView({ row, dateLabel, u
       {renderMessage(row)}
     </View>
   );
-});
+}, sameProps);
+
+function sameProps(a: TimelineRowViewProps, b: TimelineRowViewProps): boolean {
+  return (
+    sameRow(a.row, b.row) &&
+    a.dateLabel === b.dateLabel &&
+    a.unreadSeparator === b.unreadSeparator &&
+    a.renderMessage === b.renderMessage
+  );
+}
 
 const styles = StyleSheet.create({
   joined: { marginBottom: 2 },

@@ -11,8 +11,6 @@ import type { TimelineRow } from './timelineRows';
 /** What the conversation hands every drawn message besides its row. */
 export interface TimelineMessageContext {
   client: AppClient;
-  /** The whole loaded list, for quoted messages. */
-  messages: readonly ChatMessage[];
   currentUserId: string;
   /** The member who wrote it, when the chat still lists them. */
   sender: User | undefined;
@@ -44,12 +42,16 @@ export interface TimelineMessageContext {
   dateLocale: string;
 }
 
+// A bubble looks in the loaded messages only for the one it quotes, which its row carries; so the
+// drawing does not follow the whole list, and a change elsewhere in it leaves the bubble alone.
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
 /** Draws the row's message with the conversation's context. */
 export function renderTimelineMessage(row: TimelineRow, context: TimelineMessageContext): ReactNode {
   return (
     <ChatBubble
       message={row.message}
-      messages={context.messages}
+      messages={row.quoted ? [row.quoted] : NO_MESSAGES}
       client={context.client}
       sender={context.sender}
       isMine={context.isMine}

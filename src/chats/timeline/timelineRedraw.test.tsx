@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
 import { t } from '../../core/i18n';
-import { CHAT_ID, chatRecord, messageRecords } from '../../../test/fakes/chatRecords';
+import type { ChatMessage } from '../../core/client/records';
+import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
 import { fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
 import type { ChatBubbleProps } from '../bubble/ChatBubble';
 import { ChatRoute } from '../route/ChatRoute';
@@ -11,6 +12,7 @@ jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').ex
 
 // The real bubble, counting how often the timeline draws one.
 let mockBubbleDraws = 0;
+let mockDrawnIds: string[] = [];
 jest.mock('../bubble/ChatBubble', () => {
   const actual = jest.requireActual('../bubble/ChatBubble');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -18,6 +20,7 @@ jest.mock('../bubble/ChatBubble', () => {
     ...actual,
     ChatBubble: (props: ChatBubbleProps) => {
       mockBubbleDraws += 1;
+      mockDrawnIds.push(props.message.messageId);
       return createElement(actual.ChatBubble, props);
     },
   };
@@ -61,5 +64,50 @@ describe('the timeline while the reader scrolls', () => {
     await scrollTo(0);
     expect(screen.queryByRole('button', { name: t('jumpToLatest') })).toBeNull();
     expect(mockBubbleDraws).toBe(drawn);
+  });
+});
+
+describe('the timeline after a re-read', () => {
+  // Forty messages of one run; the newest quotes the eleventh from the end. Every read answers
+  // with fresh records, as the server does.
+  const base = [...messageRecords(39), messageRecord(39, { replyToMessageId: 'm-0030' })];
+  let served: ChatMessage[] = base;
+
+  async function openServed() {
+    served = base;
+    const client = fakeClient({
+      currentUser: fakeUser,
+      getChat: async () => chatRecord(),
+      getMessages: (async () => structuredClone(served)) as AppClient['getMessages'],
+      getChats: async () => [chatRecord()],
+      markRead: async () => undefined,
+    });
+    const session = fakeSession({ user: fakeUser, client });
+    await renderScreen(<ChatRoute />, { session, params: { id: CHAT_ID, unreadCount: '0' } });
+    await waitFor(() => expect(screen.getByText('Сообщение 39')).toBeTruthy());
+    return session;
+  }
+
+  async function reRead(session: ReturnType<typeof fakeSession>, next: ChatMessage[], shown: string) {
+    served = next;
+    mockDrawnIds = [];
+    await act(async () => session.chatHistory.invalidate(CHAT_ID, true, false));
+    await waitFor(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
+    return [...new Set(mockDrawnIds)].sort();
+  }
+
+  it.each([
+    // The new message joins the group of the one before it, whose row changes with it.
+    ['a new message draws it and its older neighbour', () => [...base, messageRecord(40)], 'Сообщение 40', ['m-0039', 'm-0040']],
+    // The edited message and the one quoting it.
+    [
+      'an edited message draws it and the message quoting it',
+      () => base.map((message) => (message.messageId === 'm-0030' ? { ...message, text: 'Исправлено' } : message)),
+      'Исправлено',
+      ['m-0030', 'm-0039'],
+    ],
+  ])('%s, and no other bubble', async (_name, next, shown, drawn) => {
+    const session = await openServed();
+    expect(await reRead(session, next(), shown)).toEqual(drawn);
   });
 });

@@ -87,6 +87,22 @@ describe('rows', () => {
   });
 });
 
+describe('the quoted message of a row', () => {
+  const source = message('a', [10, 0]);
+  const preview = { messageId: 'a', senderDisplayName: 'Peer', text: 'a', messageType: 'Text', isDeleted: false };
+  it.each([
+    ['by its id', { replyToMessageId: 'a' }, 'a'],
+    ['by the quote the server sent', { replyTo: preview }, 'a'],
+    ['not loaded', { replyToMessageId: 'gone' }, null],
+    ['of a deleted reply', { replyToMessageId: 'a', isDeleted: true }, null],
+    ['without a quote', {}, null],
+  ])('is found %s', (_name, extra, quoted) => {
+    const rows = timelineRows([source, message('b', [10, 1], extra as Partial<ChatMessage>)]);
+    expect(rows[0].quoted?.messageId ?? null).toBe(quoted);
+    if (quoted !== null) expect(rows[0].quoted).toBe(source);
+  });
+});
+
 describe('the viewport', () => {
   const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
   const incoming = (id: string, minute: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({

@@ -12,6 +12,20 @@ export interface TimelineRow {
   next: boolean;
   /** A date chip stands above this message. */
   showDate: boolean;
+  /** The loaded message this one quotes, if any: its bubble draws the quote from it. */
+  quoted: ChatMessage | null;
+}
+
+/** Whether two rows draw the same: the same message object, neighbours, chip and quoted message. */
+export function sameRow(a: TimelineRow, b: TimelineRow): boolean {
+  return a.message === b.message && a.previous === b.previous && a.next === b.next && a.showDate === b.showDate && a.quoted === b.quoted;
+}
+
+/** The id of the message a message quotes, or null. */
+function quotedId(message: ChatMessage): string | null {
+  if (isDeletedMessage(message)) return null;
+  const id = message.replyTo ? message.replyTo.messageId : message.replyToMessageId;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 type GroupedMessage = Pick<ChatMessage, 'chatId' | 'senderId' | 'isDeleted' | 'messageType' | 'createdAt'>;
@@ -67,6 +81,12 @@ export function timelineRows(messages: readonly ChatMessage[], unreadAnchorId?: 
   const pairs = messages.map((message, index) =>
     index + 1 < messages.length ? joinedPlaced(message, placed[index], messages[index + 1], placed[index + 1]) : false,
   );
+  let byId: Map<string, ChatMessage> | undefined;
+  const loaded = (id: string | null) => {
+    if (id === null) return null;
+    byId ??= new Map(messages.map((message) => [message.messageId, message]));
+    return byId.get(id) ?? null;
+  };
   const rows: TimelineRow[] = messages.map((message, index) => {
     const following = messages[index + 1];
     return {
@@ -75,6 +95,7 @@ export function timelineRows(messages: readonly ChatMessage[], unreadAnchorId?: 
       next: following !== undefined && following.messageId !== unreadAnchorId && pairs[index],
       // An unreadable time never shares a day, so it gets a chip of its own.
       showDate: index === 0 || !(placed[index].day === placed[index - 1].day),
+      quoted: loaded(quotedId(message)),
     };
   });
   return rows.reverse();
