@@ -58,7 +58,7 @@ export function ChatCallCard({ call, maxWidth, canCall = true, onError }: ChatCa
   const summaryDisabled = missedCallBack && actionsDisabled;
 
   return (
-    <View style={[styles.row, shown.outgoing ? styles.end : styles.start]}>
+    <View style={shown.outgoing ? styles.end : styles.start}>
       <View
         style={[
           styles.card,
@@ -77,7 +77,7 @@ export function ChatCallCard({ call, maxWidth, canCall = true, onError }: ChatCa
           >
             <Icon name={icon} size={22} color={shown.missed ? MISSED_RED : colors.muted} />
             <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={2}>
                 {title}
               </Text>
               <Text style={styles.detail} numberOfLines={1}>
@@ -116,7 +116,6 @@ export function ChatCallCard({ call, maxWidth, canCall = true, onError }: ChatCa
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 8, paddingVertical: 2 },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   card: {
