@@ -44,7 +44,7 @@ export class CallHistory {
     return call;
   }
 
-  private partiesOf(call: StoredCall): string[] {
+  partiesOf(call: StoredCall): string[] {
     if (call.kind === 'Group') return call.chatId ? [...(this.store.chat(call.chatId)?.memberIds ?? [])] : [];
     return [call.callerId, call.calleeId].filter((id): id is string => id !== null);
   }

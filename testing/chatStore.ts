@@ -50,8 +50,8 @@ export interface StoredMessage {
   /** Emoji per user id. */
   reactions: Map<string, string>;
   forwardedFromSenderName: string | null;
-  /** The call record of a call message. */
-  call?: Record<string, unknown> | null;
+  /** The call record of a call message, or how each member sees it from their own side. */
+  call?: Record<string, unknown> | ((viewerId: string) => Record<string, unknown>) | null;
 }
 
 /** What a change of the chats raises: the hub event, its members and each member's payload. */
@@ -384,7 +384,7 @@ export class ChatStore {
         : null,
       reactions: [...reactions.values()],
       forwardedFromSenderName: message.forwardedFromSenderName,
-      call: message.call ?? null,
+      call: typeof message.call === 'function' ? message.call(viewerId) : (message.call ?? null),
     };
   }
 

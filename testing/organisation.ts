@@ -14,6 +14,7 @@ import { directoryOperations } from './directoryOps';
 import { CallHistory, callHistoryOperations, seedSampleCalls } from './callHistoryOps';
 import { hubMembers, serveCallSignalling } from './callSignalling';
 import { serveGroupCalls } from './groupCallSignalling';
+import { CallMessages } from './callMessages';
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { seedSampleWorkspace } from './workspaceSample';
@@ -161,6 +162,8 @@ export class Organisation {
   readonly workspaces = new GroupWorkspaces();
   /** The call records of every member. */
   readonly callHistory: CallHistory;
+  /** Calls recorded with their message in the chat they belong to. */
+  readonly callMessages: CallMessages;
   private readonly attachmentRoute: RouteHandler;
 
   constructor(seeds: readonly MemberSeed[] = sampleMembers, options: OrganisationOptions = {}) {
@@ -186,6 +189,7 @@ export class Organisation {
     this.callHistory = new CallHistory(this.chats);
     if (options.sampleChats !== false) seedSampleCalls(this.callHistory, this.chats, this.now());
     if (options.sampleChats !== false) seedSampleWorkspace(this.workspaces, this.chats, this.now());
+    this.callMessages = new CallMessages(this.callHistory, this.chats);
     const authenticate = (request: ReceivedRequest) => this.memberOfAccessToken(bearerOf(request));
     this.chatRoute = chatRoutes(this.chats, authenticate, [
       ...chatOperations,
