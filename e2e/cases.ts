@@ -7,6 +7,7 @@ import { attachCases } from './attach.cases';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { callHistoryCases } from './callhistory.cases';
+import { callcardCases } from './callcard.cases';
 import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
@@ -133,4 +134,5 @@ export const cases: BrowserCase[] = [
   ...proofCases,
   ...callHistoryCases,
   ...attachCases,
+  ...callcardCases,
 ];
