@@ -31,7 +31,8 @@ describe('the sample group of every message form', () => {
     expect(messages.some((message) => message.forwardedFromSenderName)).toBe(true);
     expect(messages.some((message) => message.replyTo?.messageId)).toBe(true);
     expect(messages.some((message) => (message.reactions ?? []).some((reaction) => reaction.count === 2))).toBe(true);
-    expect(messages.some((message) => messageCall(message) !== null)).toBe(true);
+    // The call was started by another member: she reads it as a call she received.
+    expect(messages.map(messageCall).find((call) => call !== null)).toMatchObject({ kind: 'Group', direction: 'Incoming' });
     expect(messages.some(isDeletedMessage)).toBe(true);
     expect(messages.filter((message) => message.messageType === 'System').length).toBeGreaterThanOrEqual(2);
     // The sample is all read: it adds nothing to the unread counts of the other samples.

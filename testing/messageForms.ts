@@ -326,7 +326,11 @@ export function seedMessageForms(
     if (form.files) message.attachments = form.files(chat.id).map((record) => ({ ...record }));
     if (form.forwardedFrom) message.forwardedFromSenderName = form.forwardedFrom;
     for (const [member, emoji] of form.reactions ?? []) message.reactions.set(member.id, emoji);
-    if (form.call) message.call = form.call(chat, at);
+    if (form.call) {
+      // The one who started the call sees it as made, everyone else as received.
+      const record = form.call(chat, at);
+      message.call = (viewerId) => ({ ...record, direction: viewerId === record.initiatorId ? 'Outgoing' : 'Incoming' });
+    }
     stored.push(message);
     for (const member of chat.memberIds) chat.readUpTo.set(member, message.seq);
   });
