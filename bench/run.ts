@@ -12,9 +12,16 @@ import { MISSED_GOAL } from './compare';
 // build the web bundle and drive chromium (chatListBrowser.ts, webStart.ts, timelineBrowser.ts)
 // take a minute or more each.
 const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts', 'longChat.ts', 'pageTools.ts', 'reReads.ts']);
+// `npm run bench -- timeline` runs only the benchmarks whose file name holds one of the words given.
+const chosen = process.argv.slice(2);
 const benchmarks = readdirSync(__dirname)
   .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !helpers.has(file))
+  .filter((file) => chosen.length === 0 || chosen.some((word) => file.includes(word)))
   .sort();
+if (benchmarks.length === 0) {
+  console.log(`no benchmark's name holds ${chosen.join(' or ')}`);
+  process.exit(1);
+}
 
 const missed: string[] = [];
 const failed: string[] = [];
