@@ -1,5 +1,6 @@
 export { StandInServer, parseMultipart, redirectingFetch } from './standInServer';
 export type {
+  HeldAnswers,
   Expectation,
   MultipartPart,
   ReceivedRequest,

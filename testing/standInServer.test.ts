@@ -1,7 +1,11 @@
-import { redirectingFetch, StandInServer } from './standInServer';
+import { redirectingFetch, StandInServer, type HeldAnswers } from './standInServer';
 
 const send = (server: StandInServer, path: string, init?: RequestInit) =>
   redirectingFetch('https://app.example/', server.url)(`https://app.example/${path}`, init);
+
+async function untilHeld(held: HeldAnswers, count: number): Promise<void> {
+  while (held.count < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('stand-in server', () => {
   let server: StandInServer;
@@ -77,5 +81,43 @@ describe('stand-in server', () => {
     expect(server.server.listening).toBe(false);
     expect(await pending).toMatchObject({ name: 'TypeError' });
     server = await StandInServer.start();
+  });
+  it('keeps back the answers a hold picks until release, worked out as they arrived', async () => {
+    let stock = 1;
+    server.addRoute((request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ path: request.path, stock }));
+      return true;
+    });
+    const held = server.hold((request) => request.path.startsWith('/api/slow'));
+    const arrived: string[] = [];
+    const late = send(server, 'api/slow/1').then(async (answer) => {
+      arrived.push('slow');
+      return answer.json();
+    });
+    const free = await (await send(server, 'api/free')).json();
+    arrived.push('free');
+    await untilHeld(held, 1);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    stock = 2;
+    expect([held.count, arrived]).toEqual([1, ['free']]);
+    held.release();
+    expect(await late).toEqual({ path: '/api/slow/1', stock: 1 });
+    expect(free).toEqual({ path: '/api/free', stock: 1 });
+    // A released hold picks nothing more.
+    expect(await (await send(server, 'api/slow/2')).json()).toEqual({ path: '/api/slow/2', stock: 2 });
+    expect(held.count).toBe(1);
+  });
+
+  it('releases an answer whose client has given up without failing', async () => {
+    server.expect({ method: 'GET', path: '/api/gone', reply: { json: 1 } });
+    const held = server.hold(() => true);
+    const abort = new AbortController();
+    const pending = send(server, 'api/gone', { signal: abort.signal }).catch((error: unknown) => error);
+    await untilHeld(held, 1);
+    abort.abort();
+    expect(await pending).toMatchObject({ name: 'AbortError' });
+    expect(() => held.release()).not.toThrow();
+    server.assertSatisfied();
   });
 });

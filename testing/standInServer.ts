@@ -64,6 +64,24 @@ export interface StartOptions {
   host?: string;
 }
 
+/**
+ * Answers kept back: every request `test` picks is answered as usual (its answer worked out at
+ * once, against the state it arrived in), but the answer reaches the client only on `release`.
+ */
+export interface HeldAnswers {
+  /** How many picked requests have arrived so far. */
+  readonly count: number;
+  /** Sends every kept answer, in arrival order, and stops keeping answers back. */
+  release(): void;
+}
+
+interface Hold {
+  test: (request: ReceivedRequest) => boolean;
+  released: boolean;
+  count: number;
+  waiting: (() => void)[];
+}
+
 interface PendingExpectation {
   expectation: Expectation;
   remaining: number;
@@ -111,6 +129,7 @@ export class StandInServer {
   private readonly expectations: PendingExpectation[] = [];
   private readonly routes: RouteHandler[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly holds: Hold[] = [];
 
   private constructor(
     readonly server: http.Server | https.Server,
@@ -156,6 +175,26 @@ export class StandInServer {
     };
   }
 
+  /**
+   * Keeps the answers of the requests `test` picks from the client until `release`, as a slow
+   * network does: the request is seen and answered, the answer arrives late.
+   */
+  hold(test: (request: ReceivedRequest) => boolean): HeldAnswers {
+    const hold: Hold = { test, released: false, count: 0, waiting: [] };
+    this.holds.push(hold);
+    return {
+      get count() {
+        return hold.count;
+      },
+      release: () => {
+        if (hold.released) return;
+        hold.released = true;
+        this.holds.splice(this.holds.indexOf(hold), 1);
+        for (const send of hold.waiting.splice(0)) send();
+      },
+    };
+  }
+
   /** Scripted expectations not yet used up (those with `times: Infinity` never count). */
   pending(): string[] {
     return this.expectations
@@ -196,6 +235,11 @@ export class StandInServer {
     }
     const entry = received(request, body);
     this.requests.push(entry);
+    const hold = this.holds.find((candidate) => candidate.test(entry));
+    if (hold) {
+      hold.count += 1;
+      keepAnswerBack(response, hold.waiting);
+    }
 
     const scripted = this.expectations.find(
       (candidate) =>
@@ -256,6 +300,29 @@ export class StandInServer {
       write();
     }
   }
+}
+
+/**
+ * Makes the response queue what is written to it until the queued sends run, so whoever answers
+ * the request needs to know nothing of the hold.
+ */
+function keepAnswerBack(response: http.ServerResponse, waiting: (() => void)[]): void {
+  const kept: (() => void)[] = [];
+  const writes = ['setHeader', 'writeHead', 'write', 'end'] as const;
+  const originals = writes.map((name) => response[name].bind(response) as (...args: unknown[]) => unknown);
+  writes.forEach((name, index) => {
+    (response as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      kept.push(() => originals[index](...args));
+      return name === 'write' ? true : response;
+    };
+  });
+  waiting.push(() => {
+    writes.forEach((name, index) => {
+      (response as unknown as Record<string, unknown>)[name] = originals[index];
+    });
+    if (response.destroyed) return;
+    for (const send of kept) send();
+  });
 }
 
 function normalPath(path: string): string {
