@@ -32,6 +32,8 @@ export interface StoredChat {
   avatarUpdatedAt: string | null;
   /** Each member's newest read message, by its sequence number. */
   readUpTo: Map<string, number>;
+  /** Each member's newest message that reached one of their connected devices. */
+  deliveredUpTo: Map<string, number>;
 }
 
 export interface StoredMessage {
@@ -232,6 +234,7 @@ export class ChatStore {
       hasAvatar: false,
       avatarUpdatedAt: null,
       readUpTo: new Map(),
+      deliveredUpTo: new Map(),
     };
     this.chats.push(chat);
     this.messagesByChat.set(chat.id, []);
@@ -307,6 +310,21 @@ export class ChatStore {
     this.raise(chat, 'MessageRead', () => ({ chatId: chat.id, userId, messageId: newest.messageId }));
   }
 
+  /**
+   * Notes that the message reached a device of the member; tells the sender's devices with
+   * "MessageDelivered" when that moved the member's mark. Returns whether it did.
+   */
+  markDelivered(messageId: string, userId: string): boolean {
+    const message = this.message(messageId);
+    const chat = message && this.chat(message.chatId);
+    if (!message || !chat || message.senderId === userId || !chat.memberIds.includes(userId)) return false;
+    const reached = Math.max(chat.deliveredUpTo.get(userId) ?? 0, chat.readUpTo.get(userId) ?? 0);
+    if (reached >= message.seq) return false;
+    chat.deliveredUpTo.set(userId, message.seq);
+    this.raiseTo([message.senderId], 'MessageDelivered', () => ({ chatId: chat.id, userId, messageId }));
+    return true;
+  }
+
   private setReadMark(chat: StoredChat, userId: string, seq: number): boolean {
     if ((chat.readUpTo.get(userId) ?? 0) >= seq) return false;
     chat.readUpTo.set(userId, seq);
@@ -340,12 +358,15 @@ export class ChatStore {
     ).length;
   }
 
-  /** "Read" once another member's read mark covers the message, else "Sent". */
-  statusOf(chat: StoredChat, message: StoredMessage): 'Sent' | 'Read' {
-    for (const [userId, mark] of chat.readUpTo) {
-      if (userId !== message.senderId && mark >= message.seq) return 'Read';
-    }
-    return 'Sent';
+  /**
+   * "Read" once another member's read mark covers the message, "Delivered" once it reached another
+   * member's device, else "Sent".
+   */
+  statusOf(chat: StoredChat, message: StoredMessage): 'Sent' | 'Delivered' | 'Read' {
+    const reachedBy = (marks: Map<string, number>) =>
+      [...marks].some(([userId, mark]) => userId !== message.senderId && mark >= message.seq);
+    if (reachedBy(chat.readUpTo)) return 'Read';
+    return reachedBy(chat.deliveredUpTo) ? 'Delivered' : 'Sent';
   }
 
   /** The `ChatMessage` record as the viewer receives it. */

@@ -157,6 +157,33 @@ describe('sending and reading', () => {
     auditorHub.close();
   });
 
+  it.each([
+    ['is connected', true, 'Delivered'],
+    ['is away', false, 'Sent'],
+  ])('shows the sender a message as delivered only once it reached a device of the reader: the reader %s', async (_, connected, status) => {
+    const aigerim = await signedIn('a.serikova');
+    const gulnara = await signedIn('auditor');
+    const herHub = await hubOf(aigerim.token);
+    const readerHub = connected ? await hubOf(gulnara.token) : null;
+    const chatId = organisation.chatNamed('auditor', 'a.serikova');
+
+    const posted = organisation.postAs('a.serikova', chatId, 'Проверьте акт сверки');
+    await settle();
+    const delivered = { target: 'MessageDelivered', arguments: [{ chatId, userId: organisation.member('auditor').id, messageId: posted.messageId }] };
+    expect(herHub.events.slice(1)).toEqual(connected ? [delivered] : []);
+    // Only the sender's devices hear of the delivery.
+    expect(readerHub?.events.map((event) => event.target)).toEqual(connected ? ['MessageCreated'] : undefined);
+    const [last] = (await aigerim.client.getMessages(chatId, 1)) as ChatMessage[];
+    expect(last).toMatchObject({ messageId: posted.messageId, status });
+    expect((await aigerim.client.getChats()).find((chat) => chat.id === chatId)?.lastMessageStatus).toBe(status);
+
+    await gulnara.client.markRead(chatId);
+    const [read] = (await aigerim.client.getMessages(chatId, 1)) as ChatMessage[];
+    expect(read.status).toBe('Read');
+    herHub.close();
+    readerHub?.close();
+  });
+
   it('sends a reply through the REST operation and refuses what the server refuses', async () => {
     const { client } = await signedIn('a.serikova');
     const chatId = organisation.chatNamed('Отдел продаж');

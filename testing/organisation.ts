@@ -337,11 +337,18 @@ export class Organisation {
     const stopCalls = serveCallSignalling(hub, this.chats, callMembers);
     const stopGroupCalls = serveGroupCalls(hub, this.chats, callMembers, this.now);
     const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
+      const reached = new Set<string>();
       for (const connection of hub.connections) {
         if (connection.closed || connection.accessToken === null) continue;
         const userId = this.hubUsers.get(connection.accessToken);
-        if (userId !== undefined && recipientIds.includes(userId)) connection.push(event, payloadFor(userId));
+        if (userId !== undefined && recipientIds.includes(userId)) {
+          connection.push(event, payloadFor(userId));
+          reached.add(userId);
+        }
       }
+      // A new message that reached a member's open connection is delivered to them; the sender
+      // hears of it after the event itself has gone out.
+      if (event === 'MessageCreated') queueMicrotask(() => this.noteDelivered(payloadFor, reached));
     });
     return () => {
       stopDelivery();
@@ -351,6 +358,13 @@ export class Organisation {
       hub.onUpgrade(() => ({}));
       for (const method of ['JoinChat', 'GetPresencePrivacy', 'SetPresencePrivacy']) hub.unhandle(method);
     };
+  }
+
+  private noteDelivered(payloadFor: (userId: string) => unknown, reached: ReadonlySet<string>): void {
+    for (const userId of reached) {
+      const record = payloadFor(userId) as { messageId?: unknown };
+      if (typeof record.messageId === 'string') this.chats.markDelivered(record.messageId, userId);
+    }
   }
 
   /** The member a hub connection signed in as, even once its access token has been renewed. */
