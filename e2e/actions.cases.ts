@@ -5,28 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { toggleReaction } from '../testing/messageActionsOps';
 import type { BrowserCase } from './cases';
-import { aigerim, gulnara, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
+import { aigerim, gulnara, longPress, openRoute, reactionChip, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
 
 async function openChat(page: Page, chatId: string): Promise<void> {
   await openRoute(page, `/chat/${chatId}`);
   await page.getByTestId('composer-input').waitFor({ state: 'visible', timeout: 20_000 });
 }
-
-/** Holds the mouse down on the message's bubble, as a finger's long press does, until the menu opens. */
-async function longPress(page: Page, messageId: string): Promise<void> {
-  const bubble = page.getByTestId(`bubble-${messageId}`);
-  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error('the bubble has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByTestId('message-menu-reactions').waitFor({ state: 'visible', timeout: 10_000 });
-}
-
-const reactionChip = (page: Page, emoji: string, count: number) =>
-  page.getByRole('button', { name: ru('reactionCount').replace('{emoji}', emoji).replace('{count}', String(count)), exact: true });
 
 export const actionsCases: BrowserCase[] = [
   {

@@ -16,7 +16,7 @@ import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
 import { proofCases } from './proof.cases';
-import { proof2Cases } from './proof2.cases';
+import { proofTwoClientsCases } from './proofTwoClients.cases';
 import { signInCases } from './signin.cases';
 import { webCallCases } from './webcalls.cases';
 import { workspaceCases } from './workspace.cases';
@@ -133,7 +133,7 @@ export const cases: BrowserCase[] = [
   ...callCases,
   ...webCallCases,
   ...proofCases,
-  ...proof2Cases,
+  ...proofTwoClientsCases,
   ...callHistoryCases,
   ...attachCases,
   ...callcardCases,

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { aigerim, gulnara, openRoute, signInAccount, until, withOrganisation, withSecondPage } from './steps';
+import { aigerim, gulnara, openRoute, signInAccount, swipeToReply, until, withOrganisation, withSecondPage } from './steps';
 
 const signInAigerim = (page: Page, origin: string) => signInAccount(page, origin, aigerim);
 const signInGulnara = (page: Page, origin: string) => signInAccount(page, origin, gulnara);
@@ -14,20 +14,6 @@ const composerInput = (page: Page) => page.getByTestId('composer-input');
 async function openChat(page: Page, chatId: string): Promise<void> {
   await openRoute(page, `/chat/${chatId}`);
   await composerInput(page).waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-/** Drags the bubble to the right, as a finger swipes to reply. */
-async function swipeToReply(page: Page, text: string): Promise<void> {
-  const bubble = page.getByText(text, { exact: true }).last();
-  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error('the bubble has no box');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 10 + step * 12, y, { steps: 2 });
-  await page.mouse.up();
-  await page.getByTestId('composer-reply').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 export const composerCases: BrowserCase[] = [

@@ -88,3 +88,34 @@ export async function withSecondPage(page: Page, run: (other: Page) => Promise<v
     await context.close();
   }
 }
+
+/** Drags a message's bubble to the right, as a finger swipes to reply, until the reply card shows. */
+export async function swipeToReply(page: Page, text: string): Promise<void> {
+  const bubble = page.getByText(text, { exact: true }).last();
+  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('the bubble has no box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 10 + step * 12, y, { steps: 2 });
+  await page.mouse.up();
+  await page.getByTestId('composer-reply').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Holds the mouse down on the message's bubble, as a finger's long press does, until the menu opens. */
+export async function longPress(page: Page, messageId: string): Promise<void> {
+  const bubble = page.getByTestId(`bubble-${messageId}`);
+  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('the bubble has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('message-menu-reactions').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** The chip under a bubble that counts one reaction. */
+export const reactionChip = (page: Page, emoji: string, count: number) =>
+  page.getByRole('button', { name: ru('reactionCount').replace('{emoji}', emoji).replace('{count}', String(count)), exact: true });

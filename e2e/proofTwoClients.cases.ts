@@ -1,11 +1,23 @@
 // Browser cases of two members writing to each other from their own browsers, in a private and in
-// a group chat: messages both ways, a reply whose quote shows on the other side, and read ticks
-// that turn to read only once the reader has the chat in front of an active app.
+// a group chat: messages both ways, a reply whose quote shows on the other side, a reaction, and
+// read ticks that turn to read only once the reader has the chat in front of an active app.
 import type { Page } from 'playwright-core';
 
 import type { Organisation } from '../testing/organisation';
 import type { BrowserCase } from './cases';
-import { aigerim, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage, type SampleAccount } from './steps';
+import {
+  aigerim,
+  longPress,
+  openRoute,
+  reactionChip,
+  ru,
+  signInAccount,
+  swipeToReply,
+  until,
+  withOrganisation,
+  withSecondPage,
+  type SampleAccount,
+} from './steps';
 
 const writer = aigerim;
 const reader: SampleAccount = { login: 'd.nurlanov', digits: '7015550101', password: 'Temporary-101' };
@@ -24,20 +36,6 @@ async function send(page: Page, organisation: Organisation, chatId: string, text
   await page.getByTestId('composer-send').click();
   await until(() => organisation.chats.messagesOf(chatId).some((message) => message.text === text), `"${text}" on the server`);
   return organisation.chats.messagesOf(chatId).find((message) => message.text === text)!;
-}
-
-/** Drags the bubble to the right, as a finger swipes to reply. */
-async function swipeToReply(page: Page, text: string): Promise<void> {
-  const bubble = page.getByText(text, { exact: true }).last();
-  await bubble.waitFor({ state: 'visible', timeout: 15_000 });
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error('the bubble has no box');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 10 + step * 12, y, { steps: 2 });
-  await page.mouse.up();
-  await page.getByTestId('composer-reply').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** Hides or shows the page as switching to another tab or window does. */
@@ -108,8 +106,8 @@ const kinds: ChatKind[] = [
   },
 ];
 
-export const proof2Cases: BrowserCase[] = kinds.map(({ kind, chat, elsewhere }) => ({
-  name: `two clients in a ${kind} chat: messages both ways, a quoted reply, read ticks only once the reader sees the chat`,
+export const proofTwoClientsCases: BrowserCase[] = kinds.map(({ kind, chat, elsewhere }) => ({
+  name: `two clients in a ${kind} chat: messages both ways, a quoted reply, a reaction, read ticks only once the reader sees the chat`,
   timeoutMs: 90_000,
   run: withOrganisation(async ({ page, origin, shot }, organisation) => {
     // A member of long standing: no password change stands between him and his chats.
@@ -137,6 +135,13 @@ export const proof2Cases: BrowserCase[] = kinds.map(({ kind, chat, elsewhere }) 
       await arrived.waitFor({ state: 'visible', timeout: 15_000 });
       await arrived.getByText(first.text).waitFor({ state: 'visible', timeout: 5_000 });
       await shot(`two-clients-${kind}-reply`);
+
+      // A reaction from the reader shows under the writer's message on both sides.
+      await longPress(other, first.messageId);
+      await other.getByTestId('message-menu-reactions').getByRole('button', { name: '👍', exact: true }).click();
+      await until(() => organisation.chats.message(first.messageId)?.reactions.get(organisation.member(reader.login).id) === '👍', 'the reaction on the server');
+      await reactionChip(page, '👍', 1).waitFor({ state: 'visible', timeout: 15_000 });
+      await reactionChip(other, '👍', 1).waitFor({ state: 'visible', timeout: 5_000 });
 
       // The reader's page is hidden (another tab in front): nothing is read until it shows again.
       await setPageHidden(other, true);
