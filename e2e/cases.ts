@@ -16,6 +16,7 @@ import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
 import { proofCases } from './proof.cases';
+import { proofSignOutCases } from './proofSignOut.cases';
 import { proofTwoClientsCases } from './proofTwoClients.cases';
 import { signInCases } from './signin.cases';
 import { webCallCases } from './webcalls.cases';
@@ -134,6 +135,7 @@ export const cases: BrowserCase[] = [
   ...webCallCases,
   ...proofCases,
   ...proofTwoClientsCases,
+  ...proofSignOutCases,
   ...callHistoryCases,
   ...attachCases,
   ...callcardCases,
