@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
-import { Icon } from '../../ui/icons';
+import { Icon, type IconName } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { ChatGlass } from '../chrome/ChatGlass';
 
@@ -59,30 +59,35 @@ export function ChatSearchBar(props: ChatSearchBarProps) {
       <Text style={styles.counter} accessibilityLiveRegion="polite">
         {counter}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('searchPrevious')}
-        accessibilityState={{ disabled: previousDisabled }}
+      <StepButton
+        label={t('searchPrevious')}
+        icon="up"
         disabled={previousDisabled}
+        dim={!previousAvailable}
         onPress={onPrevious}
-        style={styles.step}
-      >
-        <Icon name="up" size={22} color={previousAvailable ? colors.text : colors.muted} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('searchNext')}
-        accessibilityState={{ disabled: nextDisabled }}
-        disabled={nextDisabled}
-        onPress={onNext}
-        style={styles.step}
-      >
-        <Icon name="down" size={22} color={atNewest ? colors.muted : colors.text} />
-      </Pressable>
+      />
+      <StepButton label={t('searchNext')} icon="down" disabled={nextDisabled} dim={atNewest} onPress={onNext} />
       <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={styles.step}>
         <Icon name="close" size={22} color={colors.text} />
       </Pressable>
     </View>
+  );
+}
+
+/** One step to an older or newer match; `dim` greys its arrow apart from whether it can be pressed now. */
+function StepButton(props: { label: string; icon: IconName; disabled: boolean; dim: boolean; onPress(): void }) {
+  const { label, icon, disabled, dim, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.step}
+    >
+      <Icon name={icon} size={22} color={dim ? colors.muted : colors.text} />
+    </Pressable>
   );
 }
 
