@@ -12,6 +12,7 @@ import type {
   PeerConnectionEvents,
   SessionDescription,
 } from './engine';
+import { plainDescription } from './engine';
 
 /** What the engine uses of the page. */
 export interface BrowserWebRtc {
@@ -37,11 +38,6 @@ export function playThroughPage(stream: MediaStream): () => void {
 
 /** Refusals of the camera or microphone, which the call services tell apart from other failures. */
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError']);
-
-function plainDescription(value: RTCSessionDescriptionInit | RTCSessionDescription | null): SessionDescription | null {
-  if (!value) return null;
-  return { type: value.type ?? '', sdp: value.sdp ?? '' };
-}
 
 function browserConstraints(constraints: MediaConstraints): MediaStreamConstraints {
   const { video } = constraints;

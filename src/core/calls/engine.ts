@@ -12,6 +12,12 @@ export interface SessionDescription {
   sdp: string;
 }
 
+/** An engine's own description in the standard JSON form, or null for none. */
+export function plainDescription(value: { type?: string | null; sdp?: string } | null): SessionDescription | null {
+  if (!value) return null;
+  return { type: value.type ?? '', sdp: value.sdp ?? '' };
+}
+
 /** An ICE candidate in its standard JSON form (RTCIceCandidateInit). */
 export interface IceCandidate {
   candidate?: string;

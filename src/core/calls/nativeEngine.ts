@@ -11,6 +11,7 @@ import type {
   PeerConnectionEvents,
   SessionDescription,
 } from './engine';
+import { plainDescription } from './engine';
 
 type WebRtcModule = typeof import('react-native-webrtc');
 type RtcStream = InstanceType<WebRtcModule['MediaStream']>;
@@ -89,11 +90,6 @@ function wrapStream(stream: RtcStream): MediaStreamHandle {
   wrappedStreams.set(stream, handle);
   nativeStreams.set(handle, stream);
   return handle;
-}
-
-function plainDescription(value: { type?: string | null; sdp?: string } | null): SessionDescription | null {
-  if (!value) return null;
-  return { type: value.type ?? '', sdp: value.sdp ?? '' };
 }
 
 class NativePeerConnection implements PeerConnection {
