@@ -1,7 +1,7 @@
-// Calls on the web. The shipped web build has none. The web bundle carries the browser's call
-// engine only when it is built with EXPO_PUBLIC_TESMOR_WEB_CALLS=1, as the browser suite builds it,
-// and even then a page places calls only when it was marked for them before the app started, so
-// every other page of the suite still sees the web build as it ships.
+// Calls on the web. The shipped web build has none: every web bundle carries the browser's call
+// engine, but it runs only in a bundle built with EXPO_PUBLIC_TESMOR_WEB_CALLS=1, as the browser
+// suite builds it, and even then only in a page marked for calls before the app started, so every
+// other page of the suite still sees the web build as it ships.
 
 /** Written in by the bundler when the bundle is made; absent in the shipped build. */
 const BUILT = process.env.EXPO_PUBLIC_TESMOR_WEB_CALLS;
