@@ -1,8 +1,6 @@
 import { pageCacheFiles, type PageCacheFiles } from '../files/cacheFileSystem.web';
 import type { CacheFolders } from './cacheFolders';
 
-export type { CacheFolders } from './cacheFolders';
-
 /** The browser's cache folders are the page's own blobs of downloaded attachments. */
 export function pageCacheFolders(files: PageCacheFiles): CacheFolders {
   return {
