@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { catalog } from '../src/core/i18n/catalog';
+import { browserArgs, findChromium, TEST_HOST } from '../e2e/main';
+import { aigerim, signInAccount } from '../e2e/steps';
 import { startHttpsStandIn } from '../testing/https';
 import { Organisation } from '../testing/organisation';
 import { serveBundle } from '../testing/staticFiles';
@@ -18,29 +19,17 @@ import { median, report } from './compare';
 const CHATS = 500;
 const ROUNDS = 7;
 const GOAL = 3;
-const HOST = 'tesmor.test';
 const ROOT = path.resolve(__dirname, '..');
 const BUNDLE = path.join(ROOT, 'e2e-output', 'bench-web');
-const ru = (key: string) => catalog[key][0];
 
 function buildBundle(): void {
   fs.rmSync(BUNDLE, { recursive: true, force: true });
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUNDLE], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: HOST },
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST },
   });
   if (built.status !== 0) throw new Error('the web bundle could not be built');
-}
-
-function findChromium(): string {
-  for (const dir of [process.env.TESMOR_CHROMIUM ? path.dirname(process.env.TESMOR_CHROMIUM) : '', ...(process.env.PATH ?? '').split(path.delimiter)]) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('chromium not found: install it or set TESMOR_CHROMIUM');
 }
 
 /** An organisation whose first member holds 500 groups of one message each. */
@@ -74,16 +63,6 @@ const timingScript = () => {
   });
   observer.observe(document, { childList: true, subtree: true });
 };
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 30_000 });
-  await phone.click();
-  await phone.pressSequentially('7012345678');
-  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
-  await page.getByRole('button', { name: ru('signIn') }).click();
-}
 
 /** Milliseconds from the tab's mount to its first painted rows. */
 async function chatsTab(page: Page): Promise<number> {
@@ -128,21 +107,13 @@ function bareList(page: Page, texts: { title: string; preview: string }[]): Prom
 async function main(): Promise<void> {
   buildBundle();
   const { organisation, texts } = busyOrganisation();
-  const standIn = await startHttpsStandIn(HOST);
+  const standIn = await startHttpsStandIn(TEST_HOST);
   standIn.server.addRoute(serveBundle(BUNDLE));
   standIn.server.addRoute(organisation.route);
   organisation.attachHub(standIn.server.server);
   let browser: Browser | null = null;
   try {
-    const args = [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      `--host-resolver-rules=MAP ${HOST} 127.0.0.1:${standIn.server.port},EXCLUDE 127.0.0.1,MAP * ~NOTFOUND`,
-      `--ignore-certificate-errors-spki-list=${standIn.certificate.spkiHash}`,
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs(standIn.server.port, standIn.certificate.spkiHash) });
     const ratios: number[] = [];
     const tabTimes: number[] = [];
     const bareTimes: number[] = [];
@@ -151,7 +122,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
       await context.addInitScript(timingScript);
       const page = await context.newPage();
-      await signIn(page, `https://${HOST}/`);
+      await signInAccount(page, `https://${TEST_HOST}/`, aigerim);
       const tab = await chatsTab(page);
       const bare = await bareList(page, texts);
       await context.close();
