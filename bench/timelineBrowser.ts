@@ -18,7 +18,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { browserArgs, findChromium, TEST_HOST } from '../e2e/main';
-import { catalog } from '../src/core/i18n/catalog';
+import { aigerim, signInAccount } from '../e2e/steps';
 import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
 import { Organisation } from '../testing/organisation';
 import { serveBundle } from '../testing/staticFiles';
@@ -39,7 +39,6 @@ const ROOT = path.resolve(__dirname, '..');
 const BUNDLE = path.join(ROOT, 'e2e-output', 'bench-timeline');
 const TIMELINE = 'chat-timeline-list';
 const BARE = 'bare-timeline-list';
-const ru = (key: string) => catalog[key][0];
 
 type BenchWindow = Window & {
   benchTools: PageTools;
@@ -85,14 +84,9 @@ function trackRequests(page: Page): { idle(quietMs?: number): Promise<void> } {
   };
 }
 
+/** Signs in as the chat's member and waits for the chats tab's first row. */
 async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-  const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
-  await phone.waitFor({ state: 'visible', timeout: 60_000 });
-  await phone.click();
-  await phone.pressSequentially('7012345678');
-  await page.getByLabel(ru('password'), { exact: true }).fill('Tesmor-sample-1');
-  await page.getByRole('button', { name: ru('signIn') }).click();
+  await signInAccount(page, origin, aigerim);
   await page.getByTestId('chat-list-row').first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
