@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { aigerim, openRoute, ru, signInAccount, signInAs, withOrganisation } from './steps';
+import { aigerim, openRoute, ru, signInAccount, signInAs, withOrganisation, withSecondPage } from './steps';
 
 const signInAigerim = (page: Page, origin: string) => signInAccount(page, origin, aigerim);
 
@@ -74,11 +74,7 @@ export const chatListCases: BrowserCase[] = [
   {
     name: 'a colleague signed in on another browser reads online',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
-      const browser = page.context().browser();
-      if (!browser) throw new Error('no browser');
-      const other = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-      try {
-        const colleague = await other.newPage();
+      await withSecondPage(page, async (colleague) => {
         await signInAs(colleague, origin, '7015550404', 'Tesmor-sample-4');
         await signInAigerim(page, origin);
         const chatId = organisation.chatNamed('auditor', 'a.serikova');
@@ -87,9 +83,7 @@ export const chatListCases: BrowserCase[] = [
         await shot('colleague-online');
         await colleague.close();
         await page.getByText(ru('presenceOnline'), { exact: true }).first().waitFor({ state: 'hidden', timeout: 20_000 });
-      } finally {
-        await other.close();
-      }
+      });
     }),
   },
 ];

@@ -1,7 +1,7 @@
 // Browser cases of the people pages: a colleague opened from the contacts tab and written to, and
 // a group renamed and grown by its manager while another member watches its page.
 import type { BrowserCase } from './cases';
-import { openRoute, ru, signInAs, withOrganisation } from './steps';
+import { openRoute, ru, signInAs, withOrganisation, withSecondPage } from './steps';
 
 export const peopleCases: BrowserCase[] = [
   {
@@ -28,11 +28,7 @@ export const peopleCases: BrowserCase[] = [
     name: 'a manager renames a group and adds a member; another member sees both',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       const salesId = organisation.chatNamed('Отдел продаж');
-      const browser = page.context().browser();
-      if (!browser) throw new Error('no browser');
-      const otherContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-      try {
-        const other = await otherContext.newPage();
+      await withSecondPage(page, async (other) => {
         await signInAs(other, origin, '7015550404', 'Tesmor-sample-4');
         await openRoute(other, `/chat-info/${salesId}`);
         await other.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
@@ -58,9 +54,7 @@ export const peopleCases: BrowserCase[] = [
         await other.getByText(`${ru('members')} · 5`).waitFor({ state: 'visible' });
         if (!organisation.chats.chat(salesId)?.memberIds.includes(newcomer.id)) throw new Error('the member was not added');
         await shot('group-member-added');
-      } finally {
-        await otherContext.close();
-      }
+      });
     }),
   },
 ];
