@@ -1,28 +1,14 @@
 // Browser cases of the call routes. The web build carries no call media: the start-call route
 // says so and leads back, and no call overlay rings.
-import type { Page } from 'playwright-core';
-
-import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { aigerim, signInAccount, withOrganisation } from './steps';
-
-const ru = (key: string) => catalog[key][0];
-
-/** Opens a route with its query inside the running app, as a link within it does. */
-async function openLink(page: Page, path: string, query: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `${path}?${query}`);
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
+import { aigerim, openRoute, ru, signInAccount, withOrganisation } from './steps';
 
 export const callCases: BrowserCase[] = [
   {
     name: 'the start-call route on the web says calls need the phone app and leads back',
     run: withOrganisation(async ({ page, origin, shot }) => {
       await signInAccount(page, origin, aigerim);
-      await openLink(page, '/call', 'userId=7a1b2c3d-0000-4000-8000-000000000042&mode=video');
+      await openRoute(page, '/call?userId=7a1b2c3d-0000-4000-8000-000000000042&mode=video');
       await page.getByText(ru('videoCall')).first().waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByText(ru('callNativeRequired')).waitFor({ state: 'visible' });
       await shot('call-native-required');
