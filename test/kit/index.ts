@@ -3,5 +3,5 @@ export { deferred, type Deferred } from './deferred';
 export { memoryLocaleStore, renderScreen, type RenderScreenOptions } from './renderScreen';
 export { router, setFocused, setRouteParams } from './router';
 export { FAKE_SERVER_URL, fakeClient, fakeSession, fakeUser, SessionFake, type FakeSessionFlags } from './session';
-export { loopbackSocket, startStandIn, type StandIn } from './standIn';
+export { loopbackSocket, STAND_IN_TEST_TIMEOUT, STAND_IN_WAIT, startStandIn, type StandIn } from './standIn';
 export { advance, flushPromises, runAllTimers } from '../timers';

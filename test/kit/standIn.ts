@@ -13,6 +13,15 @@ import type { LoopbackHub } from '../../testing/hub';
 import { Organisation } from '../../testing/organisation';
 import { makeFixture } from '../fakes/clientFixture';
 
+/**
+ * How long a screen over the stand-in may take to show an answer. Each step renders real answers
+ * over loopback; on a loaded machine one step can take several seconds.
+ */
+export const STAND_IN_WAIT = { timeout: 15_000 } as const;
+
+/** How long one test over the stand-in may run; it is a chain of such steps. */
+export const STAND_IN_TEST_TIMEOUT = 60_000;
+
 export interface StandIn {
   server: StandInServer;
   organisation: Organisation;

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AppState, type AlertButton } from 'react-native';
 
 import { __queueDocuments } from '../../../test/mocks/expo-document-picker';
 import { __reset as resetFiles, __writeFile } from '../../../test/mocks/expo-file-system';
 import { monoWav } from '../../../test/fakes/wavFixtures';
-import { deferred, renderScreen, router, startStandIn, type StandIn } from '../../../test/kit';
+import { deferred, renderScreen, router, STAND_IN_TEST_TIMEOUT, STAND_IN_WAIT, startStandIn, type StandIn } from '../../../test/kit';
 import { parseMultipart } from '../../../testing';
 import { postBatch } from '../../../testing/uploadOps';
 import type { TesmorClient } from '../../core/client/TesmorClient';
@@ -14,6 +14,8 @@ import { chatScope } from '../composer/textDrafts';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
+
+jest.setTimeout(STAND_IN_TEST_TIMEOUT);
 
 let standIn: StandIn;
 
@@ -32,8 +34,8 @@ const GROUP = 'Отдел продаж';
 async function openChat(chatId: string, client?: TesmorClient) {
   const signedIn = client ?? (await standIn.signIn('a.serikova'));
   await renderScreen(<ChatRoute />, { store: standIn.sessionStore(signedIn), params: { id: chatId, unreadCount: '0' } });
-  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true), { timeout: 5000 });
-  await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true), STAND_IN_WAIT);
+  await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), STAND_IN_WAIT);
   return signedIn;
 }
 
@@ -89,13 +91,13 @@ describe('sending picked files', () => {
     await fireEvent.press(screen.getByTestId('composer-send'));
 
     // The server holds the batch and the composer is empty while the page read still waits.
-    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), STAND_IN_WAIT);
     expect(screen.queryByText(`${t('text_022')}2`)).toBeNull();
     const sent = standIn.organisation.chats.messagesOf(chatId).at(-1)!;
     expect(sent.text).toBe('Смета и график');
     expect(sent.attachments.map((file) => file.originalName)).toEqual(['Смета.pdf', 'График.csv']);
     await act(async () => page.resolve());
-    await waitFor(() => expect(screen.getByText('Смета и график')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Смета и график')).toBeTruthy(), STAND_IN_WAIT);
   });
 
   it('says the files were sent when the page read after the upload fails', async () => {
@@ -109,7 +111,7 @@ describe('sending picked files', () => {
       throw new TypeError('Network request failed');
     };
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.getByText(t('uploadCommitted'))).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText(t('uploadCommitted'))).toBeTruthy(), STAND_IN_WAIT);
     expect(screen.queryByText(`${t('text_022')}1`)).toBeNull();
     expect(standIn.organisation.chats.messagesOf(chatId).at(-1)!.attachments).toHaveLength(1);
   });
@@ -134,7 +136,7 @@ describe('an upload without a clear answer', () => {
     });
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'Смета');
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.getByText(t('uploadOutcomeUnknown'))).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText(t('uploadOutcomeUnknown'))).toBeTruthy(), STAND_IN_WAIT);
     expect(checkHistoryButton()).toBeTruthy();
     expect(pendingCount(1)).toBeTruthy();
     expect(screen.getByTestId('composer-input').props.value).toBe('Смета');
@@ -154,16 +156,20 @@ describe('an upload without a clear answer', () => {
     expect(stored()).toBe(1);
 
     // The history shows what the server kept; the files stay pending and the warning stays.
+    const kept = standIn.organisation.chats.messagesOf(chatId).find((message) => message.text === 'Смета')!;
     await act(async () => shown[0].buttons[1].onPress?.());
-    await waitFor(() => expect(screen.getByText('Смета')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId(`bubble-${kept.messageId}`)).toBeTruthy(), STAND_IN_WAIT);
+    const bubble = within(screen.getByTestId(`bubble-${kept.messageId}`));
+    expect(bubble.getByTestId('message-text')).toHaveTextContent('Смета');
+    expect(bubble.getByLabelText(`${t('download')}: Смета.pdf`)).toBeTruthy();
     expect(pendingCount(1)).toBeTruthy();
     expect(checkHistoryButton()).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('composer-send'));
     expect(shown).toHaveLength(2);
     await act(async () => shown[1].buttons[2].onPress?.());
-    await waitFor(() => expect(stored()).toBe(2), { timeout: 5000 });
-    await waitFor(() => expect(checkHistoryButton()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(stored()).toBe(2), STAND_IN_WAIT);
+    await waitFor(() => expect(checkHistoryButton()).toBeNull(), STAND_IN_WAIT);
     expect(screen.queryByText(`${t('text_022')}1`)).toBeNull();
     expect(screen.queryByText(t('uploadOutcomeUnknown'))).toBeNull();
   });
@@ -176,12 +182,12 @@ describe('an upload without a clear answer', () => {
     await waitFor(() => expect(pendingCount(1)).toBeTruthy());
     standIn.server.expect({ method: 'POST', path: batchPath(chatId), reply: { status: 503, json: { code: 'UNAVAILABLE' } } });
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(checkHistoryButton()).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(checkHistoryButton()).toBeTruthy(), STAND_IN_WAIT);
 
     await fireEvent.press(screen.getByRole('button', { name: t('text_023', { p0: 'Смета.pdf' }) }));
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'Файл дойдёт позже');
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.getByText('Файл дойдёт позже')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Файл дойдёт позже')).toBeTruthy(), STAND_IN_WAIT);
     expect(checkHistoryButton()).toBeTruthy();
 
     const shown = alerts();
@@ -216,7 +222,7 @@ describe('the chat voice draft', () => {
     expect(screen.queryByText(`${t('text_022')}1`)).toBeNull();
 
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.queryByTestId('voice-draft-row')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('voice-draft-row')).toBeNull(), STAND_IN_WAIT);
     expect(standIn.organisation.chats.messagesOf(chatId).at(-1)!.attachments).toMatchObject([{ mimeType }]);
     expect(loadVoiceDraft(scope) !== null).toBe(kept);
   });

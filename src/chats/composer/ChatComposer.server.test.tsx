@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 
 import type { TesmorClient } from '../../core/client/TesmorClient';
 import { t } from '../../core/i18n';
-import { renderScreen, startStandIn, type StandIn } from '../../../test/kit';
+import { renderScreen, STAND_IN_TEST_TIMEOUT, STAND_IN_WAIT, startStandIn, type StandIn } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -12,6 +12,8 @@ jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').ex
 // The helpers from the same sources the gesture double runs on, so they share its handler registry.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/src/jestUtils') as typeof import('react-native-gesture-handler/jest-utils');
+
+jest.setTimeout(STAND_IN_TEST_TIMEOUT);
 
 let standIn: StandIn;
 
@@ -28,8 +30,8 @@ async function openChat(chatId: string, client?: TesmorClient, writable = true) 
   const signedIn = client ?? (await standIn.signIn('a.serikova'));
   const store = standIn.sessionStore(signedIn);
   await renderScreen(<ChatRoute />, { store, params: { id: chatId, unreadCount: '0' } });
-  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(writable), { timeout: 5000 });
-  await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(writable), STAND_IN_WAIT);
+  await waitFor(() => expect(screen.queryAllByTestId('chat-timeline-list').length).toBe(1), STAND_IN_WAIT);
   return { client: signedIn, store };
 }
 
@@ -80,7 +82,7 @@ describe('writing in a group over the stand-in organisation', () => {
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'Посмотрите, @Данияр Нурланов отчёт');
     await fireEvent.press(screen.getByTestId('composer-send'));
 
-    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), STAND_IN_WAIT);
     const sent = standIn.organisation.chats.messagesOf(chatId).at(-1)!;
     expect(sent).toMatchObject({
       text: 'Посмотрите, @Данияр Нурланов отчёт',
@@ -105,13 +107,13 @@ describe('writing in a group over the stand-in organisation', () => {
     const own = sales.permissions.find((entry) => entry.userId === standIn.organisation.member('a.serikova').id)!;
     own.canSendMessages = false;
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.getByText('Вы не можете писать в этот чат.')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Вы не можете писать в этот чат.')).toBeTruthy(), STAND_IN_WAIT);
     expect(screen.getByTestId('composer-input').props.value).toBe('@all прочитайте');
     expect(replyCardLabel()).toBe(label);
 
     own.canSendMessages = true;
     await fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), STAND_IN_WAIT);
     const sent = standIn.organisation.chats.messagesOf(chatId).at(-1)!;
     const active = ['a.serikova', 'd.nurlanov', 'auditor'].map((login) => standIn.organisation.member(login).id);
     expect(sent).toMatchObject({ text: '@all прочитайте', mentionedUserIds: active });
@@ -141,14 +143,14 @@ describe('typing', () => {
   const typedIn = () => standIn.hub.invocationsOf('SetTyping').map((invocation) => invocation.arguments);
   /** Presence takes typing once the hub link confirmed it. */
   const presenceReady = () =>
-    waitFor(() => expect(standIn.hub.invocationsOf('WatchPresence').length).toBeGreaterThan(0), { timeout: 5000 });
+    waitFor(() => expect(standIn.hub.invocationsOf('WatchPresence').length).toBeGreaterThan(0), STAND_IN_WAIT);
 
   it('is told from a private chat', async () => {
     const chatId = standIn.organisation.chatNamed('d.nurlanov', 'a.serikova');
     await openChat(chatId);
     await presenceReady();
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'Сейчас напишу');
-    await waitFor(() => expect(typedIn()).toContainEqual([chatId, true, 'typing']), { timeout: 5000 });
+    await waitFor(() => expect(typedIn()).toContainEqual([chatId, true, 'typing']), STAND_IN_WAIT);
   });
 
   it('is never told from a group', async () => {

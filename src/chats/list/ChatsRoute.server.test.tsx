@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen, router, startStandIn, type StandIn } from '../../../test/kit';
+import { renderScreen, router, STAND_IN_TEST_TIMEOUT, STAND_IN_WAIT, startStandIn, type StandIn } from '../../../test/kit';
 import { t } from '../../core/i18n';
 import { ChatsRoute } from './ChatsRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
+
+jest.setTimeout(STAND_IN_TEST_TIMEOUT);
 
 let standIn: StandIn;
 
@@ -36,7 +38,7 @@ function serverOrder(): string[] {
 async function openTab() {
   const client = await standIn.signIn('a.serikova');
   await renderScreen(<ChatsRoute />, { store: standIn.sessionStore(client) });
-  await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0), STAND_IN_WAIT);
   return client;
 }
 
@@ -77,7 +79,7 @@ describe('the chats tab over the stand-in organisation', () => {
     const organisation = standIn.organisation;
     await waitFor(() => expect(standIn.hub.connections.some((connection) => connection.handshakeDone)).toBe(true));
     organisation.postAs('d.nurlanov', organisation.chatNamed('Бухгалтерия'), 'Новый отчёт уже в папке');
-    await waitFor(() => expect(rowTitles()[0]).toBe('Бухгалтерия'), { timeout: 5000 });
+    await waitFor(() => expect(rowTitles()[0]).toBe('Бухгалтерия'), STAND_IN_WAIT);
     const row = screen.getAllByTestId('chat-list-row')[0];
     expect(within(row).getByText('Новый отчёт уже в папке')).toBeTruthy();
     expect(within(row).getByText('Данияр Нурланов:')).toBeTruthy();
