@@ -19,10 +19,6 @@ function reachable(member: Member | undefined): member is Member {
   return member !== undefined && member.isActive && !member.locked;
 }
 
-function announce(store: ChatStore, chat: StoredChat): void {
-  store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
-}
-
 function createGroup(store: ChatStore, member: Member, body: Record<string, unknown>): StoredChat {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name.length < GROUP_NAME_MIN || name.length > GROUP_NAME_MAX) {
@@ -42,7 +38,7 @@ function createGroup(store: ChatStore, member: Member, body: Record<string, unkn
     // The creator owns the group and is its first admin.
     permissions: [{ userId: member.id, isAdmin: true, canSendMessages: null }],
   });
-  announce(store, chat);
+  store.announceChat(chat);
   return chat;
 }
 

@@ -141,6 +141,14 @@ export class ChatStore {
     this.raiseTo(chat.memberIds, event, payloadFor);
   }
 
+  /**
+   * Tells every member of the chat it exists as it now stands: "ChatCreated" with the record as each
+   * member sees it, the event the app folds into its chat list for a new chat and a changed one alike.
+   */
+  announceChat(chat: StoredChat): void {
+    this.raise(chat, 'ChatCreated', (viewerId) => this.chatRecord(chat, viewerId));
+  }
+
   /** Raises an event to the given members (a call record concerns its parties, not a chat). */
   raiseTo(recipientIds: readonly string[], event: string, payloadFor: (userId: string) => unknown): void {
     const raised: ChatEvent = { event, recipientIds: [...recipientIds], payloadFor };

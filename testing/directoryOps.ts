@@ -34,8 +34,7 @@ export function privateChatOf(store: ChatStore, member: Member, peerId: string):
   if (!chat) {
     if (!peer.isActive) throw new ChatRefusal(409, 'USER_INACTIVE', 'Сотрудник неактивен.');
     chat = store.addChat({ type: 'Private', memberIds: [member.id, peer.id], createdBy: member.id });
-    const created = chat;
-    store.raise(created, 'ChatCreated', (viewerId) => store.chatRecord(created, viewerId));
+    store.announceChat(chat);
   }
   return store.chatRecord(chat, member.id);
 }

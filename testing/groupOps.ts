@@ -68,7 +68,7 @@ function memberOf(store: ChatStore, chat: StoredChat, userId: string): Member {
 /** Tells every member that the group changed and answers with the group as the caller sees it. */
 function changed(context: ChatOperationContext, chat: StoredChat) {
   const { store } = context;
-  store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
+  store.announceChat(chat);
   return { status: 200, json: store.chatRecord(chat, context.member.id) };
 }
 
@@ -126,7 +126,7 @@ export function groupOperations(extras: GroupExtras): ChatOperation[] {
           const heir = chat.memberIds.map((id) => store.member(id)).find(mayHoldRights);
           if (heir) entryFor(chat, heir.id).isAdmin = true;
         }
-        if (chat.memberIds.length > 0) store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
+        if (chat.memberIds.length > 0) store.announceChat(chat);
         return { status: 204 };
       },
     },

@@ -107,10 +107,6 @@ function instant(value: unknown, code: string): number {
   return at;
 }
 
-function touched(store: ChatStore, chat: StoredChat): void {
-  store.raise(chat, 'ChatCreated', (viewerId) => store.chatRecord(chat, viewerId));
-}
-
 /** A member who may create polls and events: one who may write, never an auditor. */
 function creatorGroup(context: ChatOperationContext): StoredChat {
   const chat = groupFor(context.store, context.params[0], context.member.id);
@@ -181,7 +177,7 @@ export function workspaceOperations(
   };
   const join = (store: ChatStore, chat: StoredChat, userId: string) => {
     if (!chat.memberIds.includes(userId)) chat.memberIds.push(userId);
-    touched(store, chat);
+    store.announceChat(chat);
   };
   const polls = (chatId: string) => workspaces.listOf(workspaces.polls, chatId);
   const events = (chatId: string) => workspaces.listOf(workspaces.events, chatId);
@@ -217,7 +213,7 @@ export function workspaceOperations(
       answer: (context) => {
         const chat = managedGroup(context);
         workspaces.descriptions.set(chat.id, text(jsonBody(context.request).description, 2048, 'INVALID_DESCRIPTION', true));
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -228,7 +224,7 @@ export function workspaceOperations(
         const chat = managedGroup(context);
         const messageId = context.params[1];
         workspaces.pins.set(chat.id, (workspaces.pins.get(chat.id) ?? []).filter((pin) => pin.messageId !== messageId));
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -256,7 +252,7 @@ export function workspaceOperations(
           createdAt: new Date(now()).toISOString(),
         };
         polls(chat.id).push(poll);
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 200, json: pollRecord(poll, context.member.id) };
       },
     },
@@ -277,7 +273,7 @@ export function workspaceOperations(
           refuse(400, 'INVALID_VOTE', 'Неверный выбор.');
         }
         poll.votes.set(context.member.id, chosen as number[]);
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -292,7 +288,7 @@ export function workspaceOperations(
           refuse(403, 'CANNOT_EDIT', 'Вопрос уже нельзя изменить.');
         }
         poll.question = text(jsonBody(context.request).question, 300, 'INVALID_QUESTION');
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -317,7 +313,7 @@ export function workspaceOperations(
           attendance: new Map(),
         };
         events(chat.id).push(event);
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 200, json: eventRecord(context.store, event) };
       },
     },
@@ -332,7 +328,7 @@ export function workspaceOperations(
         const status = jsonBody(context.request).status;
         if (!ATTENDANCE.includes(status as Attendance)) refuse(400, 'INVALID_STATUS', 'Неверный ответ.');
         event.attendance.set(context.member.id, status as Attendance);
-        touched(context.store, chat);
+        context.store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -347,7 +343,7 @@ export function workspaceOperations(
           refuse(403, 'NOT_A_MANAGER', 'Недостаточно прав для управления группой.');
         }
         event.cancelled = true;
-        touched(store, chat);
+        store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -392,7 +388,7 @@ export function workspaceOperations(
         list.splice(at, 1);
         const candidate = store.member(userId!);
         if (jsonBody(context.request).approve === true && candidate?.isActive) join(store, chat, candidate.id);
-        else touched(store, chat);
+        else store.announceChat(chat);
         return { status: 204 };
       },
     },
@@ -423,7 +419,7 @@ export function workspaceOperations(
         if (invite.approve) {
           const list = requests(chat.id);
           if (!list.some((entry) => entry.userId === member.id)) list.push({ inviteId: invite.id, userId: member.id });
-          touched(store, chat);
+          store.announceChat(chat);
           return { status: 200, json: { name: chat.name ?? '', status: 'pending', chatId: '' } };
         }
         join(store, chat, member.id);
