@@ -11,7 +11,8 @@ import type { ChatStore } from './chatStore';
 export const standInIceServers: unknown[] = [];
 
 const CALL_SIGNAL_KINDS = new Set(['offer', 'answer', 'ice', 'media-state']);
-const MAX_SIGNAL_LENGTH = 65536;
+/** The longest signal payload the hub relays, one-to-one or in a group call. */
+export const MAX_SIGNAL_LENGTH = 65536;
 
 interface OneToOneCall {
   id: string;
@@ -44,7 +45,8 @@ export function hubMembers(hub: LoopbackHub, memberOf: (connection: HubSocket) =
   };
 }
 
-function text(value: unknown, what: string): string {
+/** A hub argument that must be a non-empty string; anything else refuses the invocation. */
+export function requiredText(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`${what} required`);
   return value;
 }
@@ -57,7 +59,7 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
   const peerOf = (call: OneToOneCall, userId: string) => (call.callerId === userId ? call.calleeId : call.callerId);
   const partyCall = (invocation: HubInvocation, peerId: unknown, callId: unknown): [OneToOneCall, Member] => {
     const member = members.memberOf(invocation.connection);
-    const call = calls.get(text(callId, 'call id'));
+    const call = calls.get(requiredText(callId, 'call id'));
     if (!call || (call.callerId !== member.id && call.calleeId !== member.id)) throw new Error('CALL_NOT_FOUND');
     if (peerOf(call, member.id) !== peerId) throw new Error('NOT_THE_PEER');
     return [call, member];
@@ -92,8 +94,8 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
   hub.handle('StartCall', (invocation) => {
     const [peerId, callId, video] = invocation.arguments;
     const caller = members.memberOf(invocation.connection);
-    const id = text(callId, 'call id');
-    const callee = store.member(text(peerId, 'peer id'));
+    const id = requiredText(callId, 'call id');
+    const callee = store.member(requiredText(peerId, 'peer id'));
     if (!callee || callee.id === caller.id || !callee.isActive) throw new Error('PEER_NOT_FOUND');
     if (typeof video !== 'boolean') throw new Error('video flag required');
     if (calls.has(id)) throw new Error('CALL_EXISTS');

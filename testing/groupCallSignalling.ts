@@ -7,12 +7,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ChatStore, StoredChat } from './chatStore';
-import type { HubMembers } from './callSignalling';
+import { MAX_SIGNAL_LENGTH, requiredText, type HubMembers } from './callSignalling';
 import type { HubInvocation, HubSocket, LoopbackHub } from './hub';
 
 const MAX_PARTICIPANTS = 8;
 const RING_MS = 60_000;
-const MAX_SIGNAL_LENGTH = 65536;
 const GROUP_SIGNAL_KINDS = new Set(['offer', 'answer', 'ice', 'state']);
 
 interface Participant {
@@ -48,11 +47,6 @@ interface GroupCall {
   participants: Participant[];
 }
 
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '') throw new Error(`${what} required`);
-  return value;
-}
-
 /** Serves the group-call methods on the hub; returns the end of the service. */
 export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: HubMembers, now: () => number = Date.now): () => void {
   const calls = new Map<string, GroupCall>();
@@ -60,7 +54,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
   const watched = new WeakSet<HubSocket>();
 
   const groupFor = (chatId: unknown, userId: string): StoredChat => {
-    const chat = store.chatFor(text(chatId, 'chat id'), userId);
+    const chat = store.chatFor(requiredText(chatId, 'chat id'), userId);
     if (chat.type !== 'Group') throw new Error('NOT_A_GROUP');
     return chat;
   };
@@ -111,7 +105,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
   };
   const enter = (call: GroupCall, invocation: HubInvocation, sessionId: unknown, video: unknown): void => {
     const member = members.memberOf(invocation.connection);
-    const session = text(sessionId, 'session id');
+    const session = requiredText(sessionId, 'session id');
     if (typeof video !== 'boolean') throw new Error('video flag required');
     if (call.participants.some((participant) => participant.sessionId === session)) throw new Error('SESSION_IN_CALL');
     if (call.participants.length >= MAX_PARTICIPANTS) throw new Error('CALL_FULL');
@@ -121,7 +115,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
   };
   /** The caller's own session in a running call, over the connection that joined it. */
   const ownSession = (invocation: HubInvocation, chatId: unknown, callId: unknown, sessionId: unknown): [GroupCall, Participant] => {
-    const call = calls.get(text(chatId, 'chat id'));
+    const call = calls.get(requiredText(chatId, 'chat id'));
     const participant = call?.participants.find((candidate) => candidate.sessionId === sessionId);
     if (!call || call.callId !== callId || !participant) throw new Error('NOT_IN_CALL');
     if (participant.connection !== invocation.connection) throw new Error('NOT_THE_SESSION_CONNECTION');
@@ -148,7 +142,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
     // Joining from the chat answers the member's own ringing invitation to this call.
     for (const invitation of invitations.values()) {
       if (invitation.userId === member.id && invitation.callId === call.callId && invitation.status === 'Ringing') {
-        changeInvitation(invitation, 'Joined', text(sessionId, 'session id'));
+        changeInvitation(invitation, 'Joined', requiredText(sessionId, 'session id'));
       }
     }
     if (starting) {
@@ -180,7 +174,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
   hub.handle('AnswerGroupCall', (invocation) => {
     const [invitationId, sessionId, video] = invocation.arguments;
     const member = members.memberOf(invocation.connection);
-    const invitation = invitations.get(text(invitationId, 'invitation id'));
+    const invitation = invitations.get(requiredText(invitationId, 'invitation id'));
     if (!invitation || invitation.userId !== member.id) throw new Error('INVITATION_NOT_FOUND');
     const call = calls.get(invitation.chatId);
     if (invitation.status !== 'Ringing' || !call || call.callId !== invitation.callId) throw new Error('INVITATION_CLOSED');
@@ -189,13 +183,13 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
       throw new Error('INVITATION_CLOSED');
     }
     enter(call, invocation, sessionId, video);
-    changeInvitation(invitation, 'Joined', text(sessionId, 'session id'));
+    changeInvitation(invitation, 'Joined', requiredText(sessionId, 'session id'));
     return rosterOf(call);
   });
 
   hub.handle('DeclineGroupCall', (invocation) => {
     const member = members.memberOf(invocation.connection);
-    const invitation = invitations.get(text(invocation.arguments[0], 'invitation id'));
+    const invitation = invitations.get(requiredText(invocation.arguments[0], 'invitation id'));
     if (!invitation || invitation.userId !== member.id) throw new Error('INVITATION_NOT_FOUND');
     if (invitation.status === 'Ringing') changeInvitation(invitation, 'Declined');
     return null;
@@ -210,7 +204,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
 
   hub.handle('CancelGroupCallJoin', (invocation) => {
     const [chatId, sessionId] = invocation.arguments;
-    const call = calls.get(text(chatId, 'chat id'));
+    const call = calls.get(requiredText(chatId, 'chat id'));
     if (call) leave(call, (participant) => participant.sessionId === sessionId && participant.connection === invocation.connection);
     return null;
   });
