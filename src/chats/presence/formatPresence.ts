@@ -1,5 +1,6 @@
 import type { UserPresence } from '../../core/presence/PresenceClient';
 import { t } from '../../core/i18n';
+import { dateFormat } from '../text/dateFormats';
 
 // A last-seen time is only meaningful with its zone: a bare local time from the server would be
 // read in the phone's zone and could be hours off.
@@ -12,13 +13,13 @@ function localMidnight(of: Date, daysBack = 0): number {
 function timeText(moment: Date, locale: string, hour12: boolean | null | undefined): string {
   const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
   if (typeof hour12 === 'boolean') options.hour12 = hour12;
-  return new Intl.DateTimeFormat(locale, options).format(moment);
+  return dateFormat(locale, options).format(moment);
 }
 
 // Day and month come from the date tables; the year is written as the bare number, since a full
 // date format adds its own abbreviation after it ("2024 г.").
 function dateText(moment: Date, now: Date, locale: string): string {
-  const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(moment);
+  const dayMonth = dateFormat(locale, { day: 'numeric', month: 'long' }).format(moment);
   return moment.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${moment.getFullYear()}`;
 }
 
