@@ -19,3 +19,8 @@ export function addNewMessages(list: readonly ChatMessage[], added: readonly Cha
   for (const message of added) if (!byId.has(message.messageId)) byId.set(message.messageId, message);
   return sortMessages([...byId.values()]);
 }
+
+/** Whether two lists hold the very same message objects in the same order. */
+export function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((message, index) => message === b[index]);
+}

@@ -11,7 +11,7 @@ import { StaleChatLoad, type ChatHistoryStore } from '../../core/history/ChatHis
 import { mergeHistory, sortMessages } from '../../core/history/messageOrder';
 import { isChatAccessLost } from './chatAccess';
 import { readOnlyCopy } from './chatCopy';
-import { mergeMessages } from './messageMerges';
+import { mergeMessages, sameMessages } from './messageMerges';
 
 export type ConversationStore = Pick<
   ChatHistoryStore,
@@ -108,7 +108,14 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
   // Every change of the list goes through here, so the store's copy is the screen's list.
   const setMessages = useCallback(
     (change: ListChange) => {
-      const next = typeof change === 'function' ? change(latest.current) : change;
+      const held = latest.current;
+      const next = typeof change === 'function' ? change(held) : change;
+      // A change that leaves every message as it was (a re-read that found nothing new) keeps the
+      // held list, so the timeline is not drawn again.
+      if (next === held || sameMessages(next, held)) {
+        store.rememberMessages(chatId, held, generation);
+        return;
+      }
       latest.current = next;
       setMessagesState(next);
       store.rememberMessages(chatId, next, generation);

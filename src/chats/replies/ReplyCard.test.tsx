@@ -180,8 +180,9 @@ describe('SwipeToReply', () => {
     await mount({ outgoing, rowWidth, measureBubbleWidth });
     const circleLeft = () =>
       StyleSheet.flatten(screen.getByTestId('reply-indicator', { includeHiddenElements: true }).props.style).left;
-    // Nothing is measured while the rows are only drawn.
+    // Nothing is measured, and no circle drawn, while the rows are only drawn.
     expect(measureBubbleWidth).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('reply-indicator', { includeHiddenElements: true })).toBeNull();
     await act(async () => swipe(30));
     expect(circleLeft()).toBe(left);
     expect(measureBubbleWidth).toHaveBeenCalledTimes(outgoing ? 1 : 0);

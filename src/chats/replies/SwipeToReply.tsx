@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, AppState, StyleSheet, View } from 'react-native';
+import { Animated, AppState, Platform, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { Icon } from '../../ui/icons';
@@ -27,6 +27,11 @@ type SwipeToReplyProps = {
 };
 
 const INDICATOR_SIZE = 34;
+
+// On the web the gesture library writes these inline styles onto the row as it attaches, reading
+// the row's computed style before each write. A row drawn with them already makes every write a
+// no-op, so a screen of new rows costs the browser one style pass instead of several per row.
+const WEB_GESTURE_STYLE = (Platform.OS === 'web' ? { userSelect: 'none', touchAction: 'none', WebkitTouchCallout: 'none' } : null) as object | null;
 
 /** The latest reply callback and whether it may run; a finished swipe asks it at the end. */
 class ReplyTarget {
@@ -86,6 +91,8 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, rowWidth, p
   // The own bubble's width as measured when the last touch began; the circle is transparent until
   // the finger has moved, by when the measure has come.
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
+  // The circle joins the row at its first touch: a row only scrolled past never draws it.
+  const [touched, setTouched] = useState(false);
 
   useEffect(() => {
     target.follow(enabled, onReply, measureBubbleWidth);
@@ -121,6 +128,7 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, rowWidth, p
     // Only an own bubble's circle depends on the bubble's width, so only it is measured, and only
     // when a swipe may begin: measuring every bubble as it mounts would cost a layout each.
     const begin = () => {
+      setTouched(true);
       if (!outgoing) return;
       target
         .bubbleWidth()
@@ -131,29 +139,32 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, rowWidth, p
     };
     return createReplySwipeGesture(offset, progress, geometry, outgoing, enabled, commit, notify, begin);
   }, [offset, progress, target, geometry, outgoing, enabled]);
-  const opacity = offset.interpolate({ inputRange: [0, 50], outputRange: [0, 1], extrapolate: 'clamp' });
-  const scale = offset.interpolate({
-    inputRange: [0, REPLY_SWIPE_DISTANCE],
-    outputRange: [0.65, 1],
-    extrapolate: 'clamp',
-  });
+  const { opacity, scale } = useMemo(
+    () => ({
+      opacity: offset.interpolate({ inputRange: [0, 50], outputRange: [0, 1], extrapolate: 'clamp' }),
+      scale: offset.interpolate({ inputRange: [0, REPLY_SWIPE_DISTANCE], outputRange: [0.65, 1], extrapolate: 'clamp' }),
+    }),
+    [offset],
+  );
 
   return (
     <View>
-      <Animated.View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID="reply-indicator"
-        style={[
-          styles.indicator,
-          { left: replyIndicatorLeft(outgoing, rowWidth, measuredWidth ?? protectedArea?.bubbleWidth), opacity, transform: [{ scale }] },
-        ]}
-      >
-        <Icon name="reply" size={21} color={colors.white} />
-      </Animated.View>
+      {touched ? (
+        <Animated.View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="reply-indicator"
+          style={[
+            styles.indicator,
+            { left: replyIndicatorLeft(outgoing, rowWidth, measuredWidth ?? protectedArea?.bubbleWidth), opacity, transform: [{ scale }] },
+          ]}
+        >
+          <Icon name="reply" size={21} color={colors.white} />
+        </Animated.View>
+      ) : null}
       <GestureDetector gesture={gesture}>
-        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+        <Animated.View style={[WEB_GESTURE_STYLE, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
       </GestureDetector>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import {
   Linking,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -32,6 +33,10 @@ const MATCH_BACKGROUND = '#FFE18B';
 const DELETED_MARK = '⊘ ';
 
 type Held<T> = { key: string } & T;
+
+// The web build's text reports no lines, so the footer's size could never place it there: measuring
+// it would cost every bubble a layout pass and a second drawing for nothing.
+const TEXT_REPORTS_LINES = Platform.OS !== 'web';
 
 /**
  * The text of a bubble with its time and ticks. The footer sits on the last line when it fits
@@ -139,7 +144,7 @@ export function MessageTextBody({
         key={footerKey}
         testID="message-footer"
         pointerEvents="none"
-        onLayout={onFooterLayout}
+        onLayout={TEXT_REPORTS_LINES ? onFooterLayout : undefined}
         style={[styles.footer, measured && styles.pinned]}
       >
         <Text style={styles.time} maxFontSizeMultiplier={1.5}>

@@ -4,8 +4,9 @@ import type { AppClient } from '../../core/client/clientApi';
 import { t } from '../../core/i18n';
 import type { ChatMessage } from '../../core/client/records';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
-import { fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
+import { deferred, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
 import type { ChatBubbleProps } from '../bubble/ChatBubble';
+import type { ChatTimelineProps } from './ChatTimeline';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -22,6 +23,20 @@ jest.mock('../bubble/ChatBubble', () => {
       mockBubbleDraws += 1;
       mockDrawnIds.push(props.message.messageId);
       return createElement(actual.ChatBubble, props);
+    },
+  };
+});
+
+// The real timeline, counting how often the screen draws it.
+let mockTimelineRenders = 0;
+jest.mock('./ChatTimeline', () => {
+  const actual = jest.requireActual('./ChatTimeline');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    ChatTimeline: (props: ChatTimelineProps) => {
+      mockTimelineRenders += 1;
+      return createElement(actual.ChatTimeline, props);
     },
   };
 });
@@ -72,13 +87,18 @@ describe('the timeline after a re-read', () => {
   // with fresh records, as the server does.
   const base = [...messageRecords(39), messageRecord(39, { replyToMessageId: 'm-0030' })];
   let served: ChatMessage[] = base;
+  let gate: Promise<void> = Promise.resolve();
 
   async function openServed() {
     served = base;
+    gate = Promise.resolve();
     const client = fakeClient({
       currentUser: fakeUser,
       getChat: async () => chatRecord(),
-      getMessages: (async () => structuredClone(served)) as AppClient['getMessages'],
+      getMessages: (async () => {
+        await gate;
+        return structuredClone(served);
+      }) as AppClient['getMessages'],
       getChats: async () => [chatRecord()],
       markRead: async () => undefined,
     });
@@ -109,5 +129,19 @@ describe('the timeline after a re-read', () => {
   ])('%s, and no other bubble', async (_name, next, shown, drawn) => {
     const session = await openServed();
     expect(await reRead(session, next(), shown)).toEqual(drawn);
+  });
+
+  it('whose answer changed nothing draws neither the timeline nor a bubble again', async () => {
+    const session = await openServed();
+    const answer = deferred<void>();
+    gate = answer.promise;
+    await act(async () => session.chatHistory.invalidate(CHAT_ID, true, false));
+    // The re-read's notice itself draws the screen; its answer, the same records again, must not.
+    const timelineDrawn = mockTimelineRenders;
+    mockDrawnIds = [];
+    await act(async () => answer.resolve());
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(mockTimelineRenders).toBe(timelineDrawn);
+    expect(mockDrawnIds).toEqual([]);
   });
 });
