@@ -8,21 +8,13 @@ import type { User } from '../src/core/client/records';
 import { PresenceClient } from '../src/core/presence/PresenceClient';
 import type { SessionContext } from '../src/core/session/types';
 import { fakeClient, fakeSession, SessionFake } from './kit/session';
+import { plainUser } from './fakes/users';
 import { flushPromises } from './timers';
 
 export const SERVER_URL = 'https://tesmor.test/';
 
 export function person(id: string, extra: Partial<User> = {}): User {
-  return {
-    id,
-    login: `login.${id.slice(0, 4)}`,
-    displayName: `Person ${id.slice(0, 4)}`,
-    role: 'User',
-    isActive: true,
-    mustChangePassword: false,
-    hasAvatar: false,
-    ...extra,
-  };
+  return plainUser(id, `login.${id.slice(0, 4)}`, `Person ${id.slice(0, 4)}`, extra);
 }
 
 export function peopleSession(user: User | null, operations: Partial<AppClient>, extra: Partial<SessionContext> = {}): SessionContext {

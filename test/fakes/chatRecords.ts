@@ -1,19 +1,12 @@
 // Chat and message records as the server sends them, for the conversation's tests.
 import type { Chat, ChatMessage, User } from '../../src/core/client/records';
 import { fakeUser } from '../kit/session';
+import { plainUser } from './users';
 
 export const CHAT_ID = '0c8f3a52-7b1d-4e2a-9c44-3d5e6f708192';
 export const PEER_ID = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
 
-export const peer: User = {
-  id: PEER_ID,
-  login: 'd.nurlanov',
-  displayName: 'Данияр Нурланов',
-  role: 'User',
-  isActive: true,
-  mustChangePassword: false,
-  hasAvatar: false,
-};
+export const peer: User = plainUser(PEER_ID, 'd.nurlanov', 'Данияр Нурланов');
 
 /** A private chat of the kit's user with the peer; fields of the summary as given. */
 export function chatRecord(fields: Partial<Chat> = {}): Chat {

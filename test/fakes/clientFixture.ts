@@ -5,6 +5,7 @@ import { DEFAULT_SERVER_URL } from '../../src/core/client/serverAddress';
 import { SESSION_KEY } from '../../src/core/client/storedSession';
 import { TesmorClient, type TesmorClientDeps } from '../../src/core/client/TesmorClient';
 import { MemoryCacheFolders, MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
+import { plainUser } from './users';
 
 export const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 
@@ -24,16 +25,7 @@ export class InspectableClient extends TesmorClient {
 }
 
 export function makeUser(id = 'u-1', extra: Partial<User> = {}): User {
-  return {
-    id,
-    login: `login-${id}`,
-    displayName: `User ${id}`,
-    role: 'User',
-    isActive: true,
-    mustChangePassword: false,
-    hasAvatar: false,
-    ...extra,
-  };
+  return plainUser(id, `login-${id}`, `User ${id}`, extra);
 }
 
 /** A session whose access token runs out `expiresInMs` after NOW. */

@@ -2,6 +2,7 @@
 import type { Chat, ChatMessage, User } from '../../src/core/client/records';
 import type { HistoryClient } from '../../src/core/history/ChatHistoryStore';
 import { compareMessageOrder } from '../../src/core/history/messageOrder';
+import { plainUser } from './users';
 
 const base = Date.UTC(2026, 0, 1);
 
@@ -26,15 +27,7 @@ export function messages(count: number, chatId = 'chat-1', senderId = 'user-2'):
 }
 
 export function user(id: string): User {
-  return {
-    id,
-    login: id,
-    displayName: id,
-    role: 'User',
-    isActive: true,
-    mustChangePassword: false,
-    hasAvatar: false,
-  };
+  return plainUser(id, id, id);
 }
 
 export function chat(id: string, memberIds: string[] = ['user-1', 'user-2']): Chat {

@@ -5,18 +5,10 @@ import type { User } from '../../src/core/client/records';
 import type { RealtimeCallbacks } from '../../src/core/session/realtimeLink';
 import type { SessionEnvironment } from '../../src/core/session/SessionStore';
 import type { SessionServices } from '../../src/core/session/services';
+import { plainUser } from './users';
 
 export function fakeUser(overrides: Partial<User> = {}): User {
-  return {
-    id: 'u-1',
-    login: 'ivanova',
-    displayName: 'Анна Иванова',
-    role: 'User',
-    isActive: true,
-    mustChangePassword: false,
-    hasAvatar: false,
-    ...overrides,
-  };
+  return plainUser('u-1', 'ivanova', 'Анна Иванова', overrides);
 }
 
 export interface FakeHub {

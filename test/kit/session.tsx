@@ -9,21 +9,14 @@ import { ChatHistoryStore } from '../../src/core/history/ChatHistoryStore';
 import { PresenceClient } from '../../src/core/presence/PresenceClient';
 import { SessionReactContext } from '../../src/core/session/SessionProvider';
 import type { SessionContext } from '../../src/core/session/types';
+import { plainUser } from '../fakes/users';
 
 export const FAKE_SERVER_URL = 'https://tesmor.test/';
 
 /** Any field of the session may be given; the rest comes from `fakeSession`'s defaults. */
 export type FakeSessionFlags = Partial<SessionContext>;
 
-export const fakeUser: User = {
-  id: '5b7f2a10-1111-4222-8333-444455556666',
-  login: 'a.serikova',
-  displayName: 'Айгерим Серикова',
-  role: 'User',
-  isActive: true,
-  mustChangePassword: false,
-  hasAvatar: false,
-};
+export const fakeUser: User = plainUser('5b7f2a10-1111-4222-8333-444455556666', 'a.serikova', 'Айгерим Серикова');
 
 /**
  * A client of the type screens see. Only the given members exist; calling any other operation
