@@ -3,10 +3,7 @@ import type { ChatMessage } from '../src/core/client/records';
 import type { TesmorClient } from '../src/core/client/TesmorClient';
 import { serverPerTest } from '../test/kit/serverPerTest';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest();
 

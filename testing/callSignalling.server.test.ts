@@ -3,10 +3,7 @@ import { serverPerTest } from '../test/kit/serverPerTest';
 import { validGroupInvitation, validRoster } from '../src/core/calls/groupCallRecords';
 import { Organisation, sampleMembers } from './organisation';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest({
   // Someone of the organisation who is in none of the calls' chats.

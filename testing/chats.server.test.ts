@@ -3,10 +3,7 @@ import { compareMessageOrder } from '../src/core/history/messageOrder';
 import { reconcileHistory } from '../src/core/history/reconcileHistory';
 import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest({ hub: true });
 const { signedIn, connected } = standIn;

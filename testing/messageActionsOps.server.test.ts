@@ -3,10 +3,7 @@ import type { TesmorClient } from '../src/core/client/TesmorClient';
 import type { ChatEvent, StoredChat, StoredMessage } from './chatStore';
 import { Organisation, type MemberSeed } from './organisation';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 // A small organisation: a group with a manager, a writer, a member the group keeps read-only and
 // an auditor; a group where only admins write; a private chat; and one person outside all of them.

@@ -6,10 +6,7 @@ import type { TesmorClient } from '../src/core/client/TesmorClient';
 import { FORMS_CHAT_NAME } from './messageForms';
 import { serverPerTest } from '../test/kit/serverPerTest';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest();
 const signedIn = standIn.signedIn;

@@ -7,10 +7,7 @@ import type { LoopbackHub } from './hub';
 import { Organisation } from './organisation';
 import { redirectingFetch, StandInServer } from './standInServer';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 let server: StandInServer;
 let organisation: Organisation;

@@ -4,10 +4,7 @@ import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
 import type { PendingFile } from '../src/core/files/uploadRules';
 import { FORMS_CHAT_NAME, png } from './messageForms';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest({ hub: true });
 const signedIn = standIn.signIn;

@@ -1,10 +1,7 @@
 import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 import { Organisation, sampleMembers } from './organisation';
 
-jest.mock('../src/core/config/buildConfig', () => {
-  const { testBuildConfig } = jest.requireActual('../test/fakes/buildConfig');
-  return { buildConfig: testBuildConfig, features: testBuildConfig.features };
-});
+jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 let clock = Date.parse('2025-06-01T09:00:00.000Z');
 

@@ -9,3 +9,9 @@ export const testBuildConfig = {
   features: { uiPreview: false, calls: true, alerts: false },
   sharedDevClient: false,
 };
+
+/**
+ * The build-config module over that build, for a test file to put in place of the real one:
+ * `jest.mock('…/core/config/buildConfig', () => jest.requireActual('…/test/fakes/buildConfig').buildConfigModule)`.
+ */
+export const buildConfigModule = { buildConfig: testBuildConfig, features: testBuildConfig.features };
