@@ -77,6 +77,11 @@ export class ChatRefusal extends Error {
   }
 }
 
+/** Refuses the request as the server would: its status, code and message. */
+export function refuse(status: number, code: string, message: string): never {
+  throw new ChatRefusal(status, code, message);
+}
+
 export interface HistoryQuery {
   pageSize: number;
   /** A creation time: only messages before it (and, at that very time, before `beforeId`). */

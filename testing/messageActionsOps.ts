@@ -6,7 +6,7 @@
 // chat it touched: "MessageReactionsChanged", "MessageCreated" per copy, "GroupToolsChanged" per pin.
 // A test fixture only: nothing here ships in the app.
 
-import { ChatRefusal, type ChatStore, type StoredChat, type StoredMessage } from './chatStore';
+import { refuse, type ChatStore, type StoredChat, type StoredMessage } from './chatStore';
 import { jsonBody, type ChatOperation } from './chatRoutes';
 import { managedGroup } from './groupOps';
 import type { Member } from './organisation';
@@ -18,10 +18,6 @@ const MAX_EMOJI_LENGTH = 32;
 /** The most chats one forward may reach. */
 export const MAX_FORWARD_TARGETS = 50;
 const MAX_PIN_HOURS = 24 * 365;
-
-function refuse(status: number, code: string, message: string): never {
-  throw new ChatRefusal(status, code, message);
-}
 
 /** A message the member can see: 404 when there is none (or it is gone), 403 outside its chat. */
 function visibleMessage(store: ChatStore, messageId: string, userId: string): { chat: StoredChat; message: StoredMessage } {

@@ -8,7 +8,7 @@
 
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { ChatRefusal, type ChatStore, type StoredChat } from './chatStore';
+import { refuse, type ChatStore, type StoredChat } from './chatStore';
 import { jsonBody, type ChatOperation, type ChatOperationContext } from './chatRoutes';
 import { canManageGroup, type GroupExtras, groupFor, managedGroup } from './groupOps';
 
@@ -88,10 +88,6 @@ export class GroupWorkspaces {
     }
     return list;
   }
-}
-
-function refuse(status: number, code: string, message: string): never {
-  throw new ChatRefusal(status, code, message);
 }
 
 function text(value: unknown, max: number, code: string, allowEmpty = false): string {
