@@ -7,6 +7,7 @@ import {
   type GroupPollDraft,
 } from '../../core/client/records';
 import { dateLocale, t } from '../../core/i18n';
+import { dateFormat } from '../../chats/text/dateFormats';
 import { groupDateTime } from './groupDateTime';
 
 export type WorkspaceTab = 'description' | 'pins' | 'polls' | 'events' | 'invites';
@@ -41,7 +42,7 @@ export function workspaceTime(iso: unknown): string {
   if (typeof iso !== 'string' || iso === '') return '';
   const at = Date.parse(iso);
   if (!Number.isFinite(at)) return '';
-  return new Intl.DateTimeFormat(dateLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(at));
+  return dateFormat(dateLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(at));
 }
 
 /** One option per non-empty line, trimmed; repeated lines stay. */
