@@ -6,30 +6,22 @@ import type { AppClient } from '../../core/client/clientApi';
 import type { Chat, GroupWorkspace } from '../../core/client/records';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
 import { advance, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
-import type { ChatTimelineProps } from '../timeline/ChatTimeline';
+import { draws, forgetDrawings } from '../../../test/kit/drawCounts';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 
 // The real timeline, counting how often the screen draws it: a keystroke must not.
-let mockTimelineRenders = 0;
-jest.mock('../timeline/ChatTimeline', () => {
-  const actual = jest.requireActual('../timeline/ChatTimeline');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    ChatTimeline: (props: ChatTimelineProps) => {
-      mockTimelineRenders += 1;
-      return createElement(actual.ChatTimeline, props);
-    },
-  };
-});
+jest.mock('../timeline/ChatTimeline', () =>
+  jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('../timeline/ChatTimeline'), 'ChatTimeline'),
+);
+const timelineDraws = () => draws('ChatTimeline');
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
-  mockTimelineRenders = 0;
+  forgetDrawings();
 });
 
 async function open(chat: Chat) {
@@ -62,11 +54,11 @@ describe('typing in a long conversation', () => {
   it('redraws the composer alone, still tells the peer, and the sent text reaches the timeline', async () => {
     const { typing, sendMessage } = await open(chatRecord());
     expect(screen.getByText('Сообщение 199')).toBeTruthy();
-    const drawn = mockTimelineRenders;
+    const drawn = timelineDraws();
 
     await typeOut('Добрый день');
     expect(screen.getByTestId('composer-input').props.value).toBe('Добрый день');
-    expect(mockTimelineRenders).toBe(drawn);
+    expect(timelineDraws()).toBe(drawn);
     expect(typing).toHaveBeenLastCalledWith(CHAT_ID, true);
 
     await fireEvent.press(screen.getByTestId('composer-send'));
@@ -74,19 +66,19 @@ describe('typing in a long conversation', () => {
     expect(sendMessage).toHaveBeenCalledWith(CHAT_ID, 'Добрый день', null, [], false);
     expect(screen.getByTestId('composer-input').props.value).toBe('');
     expect(screen.getByText('Добрый день')).toBeTruthy();
-    expect(mockTimelineRenders).toBeGreaterThan(drawn);
+    expect(timelineDraws()).toBeGreaterThan(drawn);
   });
 
   it('in a group, the mention picker follows the text while the timeline stays put', async () => {
     const { typing } = await open(chatRecord({ type: 'Group', name: 'Отдел продаж' }));
-    const drawn = mockTimelineRenders;
+    const drawn = timelineDraws();
 
     await typeOut('Смотрите, @Дан');
     const picker = screen.getByTestId('mention-picker');
     expect(within(picker).getByRole('button', { name: peer.displayName })).toBeTruthy();
     await typeOut('Смотрите, @Дан ');
     expect(screen.queryByTestId('mention-picker')).toBeNull();
-    expect(mockTimelineRenders).toBe(drawn);
+    expect(timelineDraws()).toBe(drawn);
     expect(typing).not.toHaveBeenCalledWith(CHAT_ID, true);
   });
 });

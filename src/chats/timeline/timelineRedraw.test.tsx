@@ -5,41 +5,22 @@ import { t } from '../../core/i18n';
 import type { ChatMessage } from '../../core/client/records';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
 import { deferred, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
+import { draws, drawnProps, forgetDrawings } from '../../../test/kit/drawCounts';
 import type { ChatBubbleProps } from '../bubble/ChatBubble';
-import type { ChatTimelineProps } from './ChatTimeline';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 
-// The real bubble, counting how often the timeline draws one.
-let mockBubbleDraws = 0;
-let mockDrawnIds: string[] = [];
-jest.mock('../bubble/ChatBubble', () => {
-  const actual = jest.requireActual('../bubble/ChatBubble');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    ChatBubble: (props: ChatBubbleProps) => {
-      mockBubbleDraws += 1;
-      mockDrawnIds.push(props.message.messageId);
-      return createElement(actual.ChatBubble, props);
-    },
-  };
-});
+// The real bubble and timeline, counting how often each is drawn.
+jest.mock('../bubble/ChatBubble', () =>
+  jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('../bubble/ChatBubble'), 'ChatBubble'),
+);
+jest.mock('./ChatTimeline', () => jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('./ChatTimeline'), 'ChatTimeline'));
 
-// The real timeline, counting how often the screen draws it.
-let mockTimelineRenders = 0;
-jest.mock('./ChatTimeline', () => {
-  const actual = jest.requireActual('./ChatTimeline');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    ChatTimeline: (props: ChatTimelineProps) => {
-      mockTimelineRenders += 1;
-      return createElement(actual.ChatTimeline, props);
-    },
-  };
-});
+/** The ids of the bubbles drawn since the counts were last forgotten, each once, sorted. */
+const drawnIds = () => [...new Set(drawnProps<ChatBubbleProps>('ChatBubble').map((props) => props.message.messageId))].sort();
+
+beforeEach(() => forgetDrawings());
 
 const history = messageRecords(40);
 
@@ -70,7 +51,7 @@ async function scrollTo(offset: number) {
 describe('the timeline while the reader scrolls', () => {
   it('redraws the list around its rows without drawing their bubbles again', async () => {
     await open();
-    const drawn = mockBubbleDraws;
+    const drawn = draws('ChatBubble');
     expect(drawn).toBeGreaterThan(0);
 
     // Away from the newest end the list changes how it keeps its place and the jump button shows.
@@ -78,7 +59,7 @@ describe('the timeline while the reader scrolls', () => {
     expect(screen.getByRole('button', { name: t('jumpToLatest') })).toBeTruthy();
     await scrollTo(0);
     expect(screen.queryByRole('button', { name: t('jumpToLatest') })).toBeNull();
-    expect(mockBubbleDraws).toBe(drawn);
+    expect(draws('ChatBubble')).toBe(drawn);
   });
 });
 
@@ -110,10 +91,10 @@ describe('the timeline after a re-read', () => {
 
   async function reRead(session: ReturnType<typeof fakeSession>, next: ChatMessage[], shown: string) {
     served = next;
-    mockDrawnIds = [];
+    forgetDrawings();
     await act(async () => session.chatHistory.invalidate(CHAT_ID, true, false));
     await waitFor(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
-    return [...new Set(mockDrawnIds)].sort();
+    return drawnIds();
   }
 
   it.each([
@@ -137,11 +118,10 @@ describe('the timeline after a re-read', () => {
     gate = answer.promise;
     await act(async () => session.chatHistory.invalidate(CHAT_ID, true, false));
     // The re-read's notice itself draws the screen; its answer, the same records again, must not.
-    const timelineDrawn = mockTimelineRenders;
-    mockDrawnIds = [];
+    forgetDrawings();
     await act(async () => answer.resolve());
     await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(mockTimelineRenders).toBe(timelineDrawn);
-    expect(mockDrawnIds).toEqual([]);
+    expect(draws('ChatTimeline')).toBe(0);
+    expect(drawnIds()).toEqual([]);
   });
 });
