@@ -35,6 +35,7 @@ import { ChatSearchBar } from '../search/ChatSearchBar';
 import { JumpToLatestButton } from '../search/JumpToLatestButton';
 import { chatTitle, maySendInChat, privatePeer } from './chatCopy';
 import { useConversationHistory } from './useConversationHistory';
+import { useEqualKept } from './useEqualKept';
 import { useReadMarks } from './useReadMarks';
 
 export interface ChatScreenProps {
@@ -198,7 +199,9 @@ export function ChatScreen(props: ChatScreenProps) {
     navigationDrag();
   }, [reading, viewport, navigationDrag]);
 
-  const membersById = useMemo(() => new Map((Array.isArray(chat.members) ? chat.members : []).map((m) => [m.id, m])), [chat.members]);
+  // A re-read of the chat's details brings a fresh members list; an equal one keeps the drawn bubbles.
+  const members = useEqualKept(chat.members);
+  const membersById = useMemo(() => new Map((Array.isArray(members) ? members : []).map((m) => [m.id, m])), [members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = history.setErrorText;
   const startReply = composer.startReply;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
 import { t } from '../../core/i18n';
-import type { ChatMessage } from '../../core/client/records';
-import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
+import type { Chat, ChatMessage } from '../../core/client/records';
+import { CHAT_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
 import { deferred, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
 import { draws, drawnProps, forgetDrawings } from '../../../test/kit/drawCounts';
 import type { ChatBubbleProps } from '../bubble/ChatBubble';
@@ -69,13 +69,19 @@ describe('the timeline after a re-read', () => {
   const base = [...messageRecords(39), messageRecord(39, { replyToMessageId: 'm-0030' })];
   let served: ChatMessage[] = base;
   let gate: Promise<void> = Promise.resolve();
+  let details: () => Chat = () => chatRecord();
+  let detailReads = 0;
 
   async function openServed() {
     served = base;
     gate = Promise.resolve();
+    details = () => chatRecord();
     const client = fakeClient({
       currentUser: fakeUser,
-      getChat: async () => chatRecord(),
+      getChat: async () => {
+        detailReads += 1;
+        return structuredClone(details());
+      },
       getMessages: (async () => {
         await gate;
         return structuredClone(served);
@@ -110,6 +116,21 @@ describe('the timeline after a re-read', () => {
   ])('%s, and no other bubble', async (_name, next, shown, drawn) => {
     const session = await openServed();
     expect(await reRead(session, next(), shown)).toEqual(drawn);
+  });
+
+  it.each([
+    ['the same members draws no bubble again', () => chatRecord(), false],
+    ['a renamed peer draws every shown bubble again', () => chatRecord({ members: [fakeUser, { ...peer, displayName: 'Данияр Н.' }] }), true],
+  ])('of the chat details with %s', async (_name, next, redraws) => {
+    const session = await openServed();
+    const shown = drawnIds();
+    details = next;
+    forgetDrawings();
+    const before = detailReads;
+    await act(async () => session.chatHistory.invalidate(CHAT_ID, false, true));
+    await waitFor(() => expect(detailReads).toBeGreaterThan(before));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(drawnIds()).toEqual(redraws ? shown : []);
   });
 
   it('whose answer changed nothing draws neither the timeline nor a bubble again', async () => {
