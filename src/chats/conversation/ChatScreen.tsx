@@ -35,7 +35,6 @@ import { ChatSearchBar } from '../search/ChatSearchBar';
 import { JumpToLatestButton } from '../search/JumpToLatestButton';
 import { chatTitle, maySendInChat, privatePeer } from './chatCopy';
 import { useConversationHistory } from './useConversationHistory';
-import { useEqualKept } from './useEqualKept';
 import { useReadMarks } from './useReadMarks';
 
 export interface ChatScreenProps {
@@ -199,9 +198,7 @@ export function ChatScreen(props: ChatScreenProps) {
     navigationDrag();
   }, [reading, viewport, navigationDrag]);
 
-  // A re-read of the chat's details brings a fresh members list; an equal one keeps the drawn bubbles.
-  const members = useEqualKept(chat.members);
-  const membersById = useMemo(() => new Map((Array.isArray(members) ? members : []).map((m) => [m.id, m])), [members]);
+  const membersById = useMemo(() => new Map((Array.isArray(chat.members) ? chat.members : []).map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = history.setErrorText;
   const startReply = composer.startReply;

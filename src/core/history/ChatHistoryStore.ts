@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { ChatPeopleIndex } from './chatPeopleIndex';
 import { ChatReadTracker } from './ChatReadTracker';
 import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
+import { sameRecord } from './sameRecord';
 import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
 import { isRecord } from '../shared/guards';
 import { notifyAll } from '../shared/notifyAll';
@@ -340,11 +341,12 @@ export class ChatHistoryStore {
     if (!current()) throw new StaleChatLoad();
     const chat = await this.client.getChat(chatId);
     if (!current()) throw new StaleChatLoad();
-    entry.chat = chat;
+    // A re-read equal to the held details keeps the held object, so nothing drawn from it changes.
+    if (!entry.chat || !sameRecord(entry.chat, chat)) entry.chat = chat;
     this.people.set(chatId, entry.chat, entry.messages);
     entry.detailsSynced = version;
     entry.detailsAt = this.now.now();
-    return chat;
+    return entry.chat;
   }
 
   private async loadHistory(
