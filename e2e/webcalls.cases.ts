@@ -133,6 +133,18 @@ export const webCallCases: BrowserCase[] = [
         await released(callee, 'the callee');
         // The callee's call closes by itself once it has shown that it ended.
         await callee.getByRole('button', { name: ru('endCall') }).waitFor({ state: 'detached', timeout: 15_000 });
+
+        // The caller closes the ended call; the call is then in both people's call history, each
+        // reading it from their own side.
+        await page.getByRole('button', { name: ru('close') }).click();
+        await page.getByRole('button', { name: ru('close') }).waitFor({ state: 'detached', timeout: 15_000 });
+        const name = (account: SampleAccount) => organisation.member(account.login).displayName;
+        for (const [side, other, direction] of [[page, gulnara, 'outgoing'], [callee, aigerim, 'incoming']] as const) {
+          await openRoute(side, '/calls');
+          const record = new RegExp(`^${name(other)}, ${ru(direction)}, ${ru('videoCall')}, `);
+          await side.getByRole('button', { name: record }).first().waitFor({ state: 'visible', timeout: 15_000 });
+        }
+        await shot('webcall-in-history');
       } finally {
         await closeAll(contexts);
       }

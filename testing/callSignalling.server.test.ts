@@ -5,14 +5,21 @@ import { Organisation, sampleMembers } from './organisation';
 
 jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
+/** How far the organisation's clock runs ahead of the real one; a test moves it to let a call last. */
+let clockShift = 0;
+
 const standIn = serverPerTest({
   // Someone of the organisation who is in none of the calls' chats.
   organisation: () =>
-    new Organisation([
-      ...sampleMembers,
-      { login: 'outsider', displayName: 'Ерлан Омаров', mobilePhone: '+77015550505', password: 'Tesmor-sample-5' },
-    ]),
+    new Organisation(
+      [...sampleMembers, { login: 'outsider', displayName: 'Ерлан Омаров', mobilePhone: '+77015550505', password: 'Tesmor-sample-5' }],
+      { now: () => Date.now() + clockShift },
+    ),
   hub: true,
+});
+
+beforeEach(() => {
+  clockShift = 0;
 });
 
 /** A new device of the member with this login, connected to the hub. */
@@ -99,6 +106,104 @@ describe('one-to-one calls on the hub', () => {
     caller.close();
     await settle();
     expect(pushed(calleeTablet, 'CallEnded').map((event) => event.reason)).toEqual(['disconnected']);
+  });
+});
+
+describe('what the hub\'s calls leave in the call history and in their chats', () => {
+  const CALL = '5b2d7c10-4e8f-4a3b-8d21-7c6e5f4a3b20';
+
+  /** The private chat of d.nurlanov and a.serikova, with a device of each. */
+  async function twoColleagues() {
+    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
+    const chatId = standIn.organisation.chatNamed('d.nurlanov', 'a.serikova');
+    return { chatId, caller: await device('d.nurlanov'), callee: await device('a.serikova') };
+  }
+
+  /** The newest record each side reads, and the call record of the chat's newest message. */
+  function left(chatId: string) {
+    const history = standIn.organisation.callHistory;
+    const [callerRecord] = history.listFor(idOf('d.nurlanov'), '', false);
+    const [calleeRecord] = history.listFor(idOf('a.serikova'), '', false);
+    const newest = standIn.organisation.chats.messagesOf(chatId).at(-1);
+    const message = newest?.messageType === 'System' ? standIn.organisation.chats.messageRecord(newest, idOf('a.serikova')).call : undefined;
+    return { callerRecord, calleeRecord, message };
+  }
+
+  it.each([
+    ['answered, then ended by the callee after 65 s', true, 'callee:EndCall', 'Ended', 65],
+    ['ended by the caller while it rang', false, 'caller:EndCall', 'Missed', null],
+    ['given up when the caller went away while it rang', false, 'caller:close', 'Missed', null],
+    ['declined by the callee', false, 'callee:RejectCall:declined', 'Rejected', null],
+    ['turned down as busy', false, 'callee:RejectCall:busy', 'Busy', null],
+    ['ended when the caller went away during the call', true, 'caller:close', 'Ended', 65],
+  ] as const)('a one-to-one call %s', async (_what, answered, ending, status, duration) => {
+    const { chatId, caller, callee } = await twoColleagues();
+    const before = standIn.organisation.callHistory.calls.length;
+    await ok(caller, 'StartCall', idOf('a.serikova'), CALL, true);
+    if (answered) await ok(callee, 'AcceptCall', idOf('d.nurlanov'), CALL);
+    await settle();
+    // Nothing is recorded while the call lasts.
+    expect(standIn.organisation.callHistory.calls).toHaveLength(before);
+    clockShift = 65_000;
+
+    const [side, action, reason] = ending.split(':');
+    const [own, peer] = side === 'caller' ? [caller, 'a.serikova'] : [callee, 'd.nurlanov'];
+    if (action === 'close') own.close();
+    else await ok(own, action, idOf(peer), CALL, ...(reason ? [reason] : []));
+    await settle();
+
+    const { callerRecord, calleeRecord, message } = left(chatId);
+    expect(standIn.organisation.callHistory.calls).toHaveLength(before + 1);
+    expect([callerRecord, calleeRecord].map((record) => [record.direction, record.status, record.type, record.durationSeconds])).toEqual([
+      ['Outgoing', status, 'Video', duration],
+      ['Incoming', status, 'Video', duration],
+    ]);
+    expect(message).toMatchObject({ id: calleeRecord.id, status });
+    if (action !== 'close') expect(pushed(callee, 'CallHistoryChanged')).toEqual([{ callId: calleeRecord.id, chatId: null }]);
+  });
+
+  it('a group call stands in its group from its start, lists who joined and takes its duration when the last one leaves', async () => {
+    const [a, d] = ['a.serikova', 'd.nurlanov'].map(idOf);
+    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
+    const admin = { userId: a, isAdmin: true, canSendMessages: null };
+    const chat = standIn.organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: [a, d], createdBy: a, permissions: [admin] });
+    const starter = await device('a.serikova');
+    const second = await device('d.nurlanov');
+    const SESSIONS = ['0a6b2c1d-0000-4000-8000-0000000000a1', '0a6b2c1d-0000-4000-8000-0000000000d1'];
+    const { callId } = (await ok(starter, 'JoinGroupCall', chat.id, SESSIONS[0], false)) as { callId: string };
+    await settle();
+    const running = () => {
+      const newest = standIn.organisation.chats.messagesOf(chat.id).at(-1);
+      return newest ? standIn.organisation.chats.messageRecord(newest, d).call : undefined;
+    };
+    expect(running()).toMatchObject({ kind: 'Group', status: 'Connected', endedAt: null, type: 'Audio', participantCount: 1 });
+    expect(pushed(second, 'MessageCreated')).toHaveLength(1);
+
+    const [invitation] = pushed(second, 'GroupCallInvite');
+    await ok(second, 'AnswerGroupCall', invitation.invitationId, SESSIONS[1], false, null);
+    expect(running()).toMatchObject({ status: 'Connected', participantCount: 2 });
+
+    clockShift = 30_000;
+    await ok(starter, 'LeaveGroupCall', chat.id, callId, SESSIONS[0]);
+    expect(running()).toMatchObject({ status: 'Connected' });
+    await ok(second, 'LeaveGroupCall', chat.id, callId, SESSIONS[1]);
+    await settle();
+    expect(running()).toMatchObject({ status: 'Ended', durationSeconds: 30, participantCount: 2 });
+    expect(pushed(second, 'MessageUpdated')).toHaveLength(1);
+    expect(standIn.organisation.callHistory.listFor(d, '', false)[0]).toMatchObject({ chatId: chat.id, status: 'Ended' });
+  });
+
+  it('a refused start leaves no call behind, so the next start rings the members', async () => {
+    const [a, d] = ['a.serikova', 'd.nurlanov'].map(idOf);
+    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
+    const admin = { userId: a, isAdmin: true, canSendMessages: null };
+    const chat = standIn.organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: [a, d], createdBy: a, permissions: [admin] });
+    const starter = await device('a.serikova');
+    const second = await device('d.nurlanov');
+    expect((await starter.invoke('JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', 'yes')).error).toBe('video flag required');
+    await ok(starter, 'JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', true);
+    await settle();
+    expect(pushed(second, 'GroupCallInvite')).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,16 @@
 // The hub's one-to-one call signalling, as the server relays it: a call is placed by one member to
 // another, rings on every connection of the callee, is bound to the one connection that answers,
 // and from then on offers, answers, ICE candidates and media-state notices go only between the
-// call's two connections. Nobody but the call's two parties can touch it.
+// call's two connections. Nobody but the call's two parties can touch it. A call that ends leaves
+// its record in the call history and in the two people's chat.
 
+import type { CallMessages } from './callMessages';
 import type { Member } from './organisation';
 import type { HubInvocation, HubSocket, LoopbackHub } from './hub';
 import type { ChatStore } from './chatStore';
+
+/** Where the hub's calls leave their records. */
+export type CallRecorder = Pick<CallMessages, 'record' | 'end'>;
 
 /** What the media of every call are offered: the loopback needs no STUN or TURN server. */
 export const standInIceServers: unknown[] = [];
@@ -22,6 +27,17 @@ interface OneToOneCall {
   callerConnection: HubSocket;
   /** The callee's connection that answered; none while it rings. */
   calleeConnection: HubSocket | null;
+  startedAt: number;
+  answeredAt: number | null;
+}
+
+/** How a call ended, as its record tells it. */
+type Outcome = 'Ended' | 'Missed' | 'Rejected' | 'Busy';
+
+/** A call that stops: answered, it ended; ringing, the callee missed it, or turned it down themselves. */
+function outcomeOf(call: OneToOneCall, endedBy: string): Outcome {
+  if (call.answeredAt !== null) return 'Ended';
+  return endedBy === call.calleeId ? 'Rejected' : 'Missed';
 }
 
 /** Who a hub connection belongs to, and the connections of a member. */
@@ -52,7 +68,13 @@ export function requiredText(value: unknown, what: string): string {
 }
 
 /** Serves the one-to-one call methods on the hub; returns the end of the service. */
-export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members: HubMembers): () => void {
+export function serveCallSignalling(
+  hub: LoopbackHub,
+  store: ChatStore,
+  members: HubMembers,
+  recorder?: CallRecorder,
+  now: () => number = Date.now,
+): () => void {
   const calls = new Map<string, OneToOneCall>();
   const watched = new WeakSet<HubSocket>();
 
@@ -65,7 +87,18 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
     return [call, member];
   };
   const ownConnection = (call: OneToOneCall, userId: string) => (call.callerId === userId ? call.callerConnection : call.calleeConnection);
-  const finish = (call: OneToOneCall) => calls.delete(call.id);
+  const finish = (call: OneToOneCall, outcome: Outcome) => {
+    if (!calls.delete(call.id)) return;
+    recorder?.record({
+      kind: 'Direct',
+      callerId: call.callerId,
+      calleeId: call.calleeId,
+      type: call.video ? 'Video' : 'Audio',
+      status: outcome,
+      startedAt: new Date(call.startedAt).toISOString(),
+      durationSeconds: call.answeredAt === null ? null : Math.max(0, Math.round((now() - call.answeredAt) / 1000)),
+    });
+  };
 
   // A party whose connection goes away has hung up, as the server sees it.
   const watch = (connection: HubSocket) => {
@@ -75,8 +108,8 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
       for (const call of [...calls.values()]) {
         const endedBy = call.callerConnection === connection ? call.callerId : call.calleeConnection === connection ? call.calleeId : null;
         if (endedBy === null) continue;
-        finish(call);
         tellPeer(call, endedBy, 'CallEnded', { callId: call.id, senderId: endedBy, userId: endedBy, reason: 'disconnected' });
+        finish(call, outcomeOf(call, endedBy));
       }
     });
   };
@@ -99,7 +132,16 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
     if (!callee || callee.id === caller.id || !callee.isActive) throw new Error('PEER_NOT_FOUND');
     if (typeof video !== 'boolean') throw new Error('video flag required');
     if (calls.has(id)) throw new Error('CALL_EXISTS');
-    const call: OneToOneCall = { id, callerId: caller.id, calleeId: callee.id, video, callerConnection: invocation.connection, calleeConnection: null };
+    const call: OneToOneCall = {
+      id,
+      callerId: caller.id,
+      calleeId: callee.id,
+      video,
+      callerConnection: invocation.connection,
+      calleeConnection: null,
+      startedAt: now(),
+      answeredAt: null,
+    };
     calls.set(id, call);
     watch(invocation.connection);
     tellPeer(call, caller.id, 'CallInvite', { callId: id, callerId: caller.id, callerDisplayName: caller.displayName, isVideo: video });
@@ -112,6 +154,7 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
     if (member.id !== call.calleeId || call.calleeConnection) throw new Error('CALL_NOT_RINGING');
     const ringing = members.connectionsOf(call.calleeId);
     call.calleeConnection = invocation.connection;
+    call.answeredAt = now();
     watch(invocation.connection);
     call.callerConnection.push('CallAccepted', { callId: call.id, senderId: member.id, userId: member.id });
     // The callee's other devices stop ringing.
@@ -123,12 +166,12 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
     const [callerId, callId, reason] = invocation.arguments;
     const [call, member] = partyCall(invocation, callerId, callId);
     if (member.id !== call.calleeId || call.calleeConnection) throw new Error('CALL_NOT_RINGING');
-    finish(call);
     const why = reason === 'busy' ? 'busy' : 'declined';
     call.callerConnection.push('CallRejected', { callId: call.id, senderId: member.id, userId: member.id, reason: why });
     for (const connection of members.connectionsOf(call.calleeId)) {
       if (connection !== invocation.connection) connection.push('CallTaken', { callId: call.id });
     }
+    finish(call, why === 'busy' ? 'Busy' : 'Rejected');
     return null;
   });
 
@@ -138,8 +181,8 @@ export function serveCallSignalling(hub: LoopbackHub, store: ChatStore, members:
     const own = ownConnection(call, member.id);
     // A callee that has not answered may end the ringing from any of its connections.
     if (own !== null && own !== invocation.connection) throw new Error('NOT_THE_CALL_CONNECTION');
-    finish(call);
     tellPeer(call, member.id, 'CallEnded', { callId: call.id, senderId: member.id, userId: member.id, reason: 'ended' });
+    finish(call, outcomeOf(call, member.id));
     return null;
   });
 

@@ -2,12 +2,14 @@
 // joining it, which rings every other member with an invitation; members answer their own
 // invitations or join the running call, each session bound to the connection that joined it.
 // Rosters go to every member of the chat, signals only from a session in the call to another
-// session in it, over that session's own connection.
+// session in it, over that session's own connection. A running call stands in the call history
+// and in its group from its start, and its record takes its duration when the last one leaves.
 
 import { randomUUID } from 'node:crypto';
 
+import type { StoredCall } from './callHistoryOps';
 import type { ChatStore, StoredChat } from './chatStore';
-import { MAX_SIGNAL_LENGTH, requiredText, type HubMembers } from './callSignalling';
+import { MAX_SIGNAL_LENGTH, requiredText, type CallRecorder, type HubMembers } from './callSignalling';
 import type { HubInvocation, HubSocket, LoopbackHub } from './hub';
 
 const MAX_PARTICIPANTS = 8;
@@ -45,10 +47,19 @@ interface GroupCall {
   callId: string;
   sequence: number;
   participants: Participant[];
+  startedAt: number;
+  /** The call's record in the history, once it has one. */
+  record: StoredCall | null;
 }
 
 /** Serves the group-call methods on the hub; returns the end of the service. */
-export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: HubMembers, now: () => number = Date.now): () => void {
+export function serveGroupCalls(
+  hub: LoopbackHub,
+  store: ChatStore,
+  members: HubMembers,
+  now: () => number = Date.now,
+  recorder?: CallRecorder,
+): () => void {
   const calls = new Map<string, GroupCall>();
   const invitations = new Map<string, Invitation>();
   const watched = new WeakSet<HubSocket>();
@@ -84,6 +95,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
     call.sequence += 1;
     if (call.participants.length === 0) {
       calls.delete(call.chatId);
+      if (call.record) recorder?.end(call.record.id, Math.max(0, Math.round((now() - call.startedAt) / 1000)));
       for (const invitation of invitations.values()) {
         if (invitation.callId === call.callId && invitation.status === 'Ringing') changeInvitation(invitation, 'Ended');
       }
@@ -110,6 +122,7 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
     if (call.participants.some((participant) => participant.sessionId === session)) throw new Error('SESSION_IN_CALL');
     if (call.participants.length >= MAX_PARTICIPANTS) throw new Error('CALL_FULL');
     call.participants.push({ sessionId: session, userId: member.id, name: member.displayName, video, connection: invocation.connection });
+    if (call.record && !call.record.participantIds.includes(member.id)) call.record.participantIds.push(member.id);
     watch(invocation.connection);
     changed(call);
   };
@@ -135,10 +148,27 @@ export function serveGroupCalls(hub: LoopbackHub, store: ChatStore, members: Hub
     let call = calls.get(chat.id);
     const starting = !call;
     if (!call) {
-      call = { chatId: chat.id, callId: randomUUID(), sequence: 0, participants: [] };
+      call = { chatId: chat.id, callId: randomUUID(), sequence: 0, participants: [], startedAt: now(), record: null };
       calls.set(chat.id, call);
     }
-    enter(call, invocation, sessionId, video);
+    try {
+      enter(call, invocation, sessionId, video);
+    } catch (error) {
+      // A refused start leaves no call behind.
+      if (starting) calls.delete(chat.id);
+      throw error;
+    }
+    if (starting && recorder) {
+      call.record = recorder.record({
+        kind: 'Group',
+        callerId: member.id,
+        chatId: chat.id,
+        type: video === true ? 'Video' : 'Audio',
+        status: 'Connected',
+        startedAt: new Date(call.startedAt).toISOString(),
+        participantIds: [member.id],
+      }).call;
+    }
     // Joining from the chat answers the member's own ringing invitation to this call.
     for (const invitation of invitations.values()) {
       if (invitation.userId === member.id && invitation.callId === call.callId && invitation.status === 'Ringing') {
