@@ -94,6 +94,32 @@ describe('going to a message', () => {
     expect(host.scroller.toOffset).not.toHaveBeenCalled();
   });
 
+  it('places a far target that an estimated jump brought to the edge of the view, then forgets it', async () => {
+    const { host, focus } = setup(['c', 'b', 'a']);
+    focus.focus('a');
+    await advance(40);
+    focus.scrollFailed(2, 70, 1);
+    focus.visibleRows(['b', 'a']);
+    expect(host.scroller.toIndex).toHaveBeenLastCalledWith(2);
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(2);
+    expect(focus.pendingTarget).toBeNull();
+    // The retry that was due does not run.
+    await advance(500);
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the target when the list still cannot place it', async () => {
+    const { host, focus } = setup(['c', 'b', 'a']);
+    focus.focus('a');
+    await advance(40);
+    focus.scrollFailed(2, 70, 1);
+    host.scroller.toIndex.mockImplementationOnce(() => focus.scrollFailed(2, 70, 1));
+    focus.visibleRows(['a']);
+    expect(focus.pendingTarget).toBe('a');
+    await advance(120);
+    expect(host.scroller.toIndex).toHaveBeenCalledTimes(3);
+  });
+
   it('a target not among the rows scrolls nowhere', async () => {
     const { host, focus } = setup(['b']);
     focus.focus('a');

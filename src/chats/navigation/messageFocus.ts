@@ -3,6 +3,8 @@
 // An estimated jump cannot pass the end of the measured rows (the list draws no room beyond
 // them), so it lands there and the list draws one batch further: a far target is reached over
 // many such jumps, and only a try after which the list measured nothing new counts as a retry.
+// A row that an estimated jump brings to the edge of the view counts as shown only once it has
+// been placed in the middle.
 
 import type { TimelineScroller } from './timelineScroller';
 
@@ -27,6 +29,8 @@ export class MessageFocus {
   private retries = 0;
   /** The furthest row the list had measured at the last failure, for the current target. */
   private measured = -1;
+  /** The list stands where an estimated jump left it, not where the target was placed. */
+  private estimated = false;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -46,6 +50,7 @@ export class MessageFocus {
     this.target = messageId;
     this.retries = 0;
     this.measured = -1;
+    this.estimated = false;
     this.host.highlight(messageId);
     this.armHighlight();
     this.armScroll(FOCUS_DELAY_MS);
@@ -72,12 +77,23 @@ export class MessageFocus {
       }
       this.retries += 1;
     }
+    this.estimated = true;
     this.host.scroller.toOffset(averageLength * index, false);
     this.armScroll(RETRY_DELAY_MS);
   }
 
   visibleRows(ids: readonly string[]): void {
-    if (this.target !== null && ids.includes(this.target)) this.target = null;
+    if (this.target === null || !ids.includes(this.target)) return;
+    if (this.estimated) {
+      // It may only peek in at the edge: now that the list has measured it, place it. Should the
+      // list still refuse, that failure arms the next try and the target stays.
+      this.estimated = false;
+      this.clearScroll();
+      const index = this.host.rowIds().indexOf(this.target);
+      if (index >= 0) this.host.scroller.toIndex(index);
+      if (this.estimated) return;
+    }
+    this.target = null;
   }
 
   /** The reader took over. */
