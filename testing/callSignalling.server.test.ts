@@ -159,7 +159,7 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
       ['Incoming', status, 'Video', duration],
     ]);
     expect(message).toMatchObject({ id: calleeRecord.id, status });
-    if (action !== 'close') expect(pushed(callee, 'CallHistoryChanged')).toEqual([{ callId: calleeRecord.id, chatId: null }]);
+    expect(pushed(callee, 'CallHistoryChanged')).toEqual([{ callId: calleeRecord.id, chatId: null }]);
   });
 
   it('a group call stands in its group from its start, lists who joined and takes its duration when the last one leaves', async () => {

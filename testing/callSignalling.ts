@@ -72,8 +72,8 @@ export function serveCallSignalling(
   hub: LoopbackHub,
   store: ChatStore,
   members: HubMembers,
-  recorder?: CallRecorder,
   now: () => number = Date.now,
+  recorder?: CallRecorder,
 ): () => void {
   const calls = new Map<string, OneToOneCall>();
   const watched = new WeakSet<HubSocket>();

@@ -334,7 +334,7 @@ export class Organisation {
       return member.privacy;
     });
     const callMembers = hubMembers(hub, (connection) => this.connectedMember(connection.accessToken));
-    const stopCalls = serveCallSignalling(hub, this.chats, callMembers, this.callMessages, this.now);
+    const stopCalls = serveCallSignalling(hub, this.chats, callMembers, this.now, this.callMessages);
     const stopGroupCalls = serveGroupCalls(hub, this.chats, callMembers, this.now, this.callMessages);
     const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
       const reached = new Set<string>();
