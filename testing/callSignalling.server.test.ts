@@ -162,13 +162,17 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     expect(pushed(callee, 'CallHistoryChanged')).toEqual([{ callId: calleeRecord.id, chatId: null }]);
   });
 
-  it('a group call stands in its group from its start, lists who joined and takes its duration when the last one leaves', async () => {
+  /** A group of a.serikova, who runs it, and d.nurlanov, with a device of each. */
+  async function twoMemberGroup() {
     const [a, d] = ['a.serikova', 'd.nurlanov'].map(idOf);
     standIn.organisation.member('d.nurlanov').mustChangePassword = false;
     const admin = { userId: a, isAdmin: true, canSendMessages: null };
     const chat = standIn.organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: [a, d], createdBy: a, permissions: [admin] });
-    const starter = await device('a.serikova');
-    const second = await device('d.nurlanov');
+    return { chat, d, starter: await device('a.serikova'), second: await device('d.nurlanov') };
+  }
+
+  it('a group call stands in its group from its start, lists who joined and takes its duration when the last one leaves', async () => {
+    const { chat, d, starter, second } = await twoMemberGroup();
     const SESSIONS = ['0a6b2c1d-0000-4000-8000-0000000000a1', '0a6b2c1d-0000-4000-8000-0000000000d1'];
     const { callId } = (await ok(starter, 'JoinGroupCall', chat.id, SESSIONS[0], false)) as { callId: string };
     await settle();
@@ -194,12 +198,7 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
   });
 
   it('a refused start leaves no call behind, so the next start rings the members', async () => {
-    const [a, d] = ['a.serikova', 'd.nurlanov'].map(idOf);
-    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
-    const admin = { userId: a, isAdmin: true, canSendMessages: null };
-    const chat = standIn.organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: [a, d], createdBy: a, permissions: [admin] });
-    const starter = await device('a.serikova');
-    const second = await device('d.nurlanov');
+    const { chat, starter, second } = await twoMemberGroup();
     expect((await starter.invoke('JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', 'yes')).error).toBe('video flag required');
     await ok(starter, 'JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', true);
     await settle();
