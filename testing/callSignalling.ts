@@ -9,8 +9,20 @@ import type { Member } from './organisation';
 import type { HubInvocation, HubSocket, LoopbackHub } from './hub';
 import type { ChatStore } from './chatStore';
 
-/** Where the hub's calls leave their records. */
-export type CallRecorder = Pick<CallMessages, 'record' | 'end'>;
+/** What the hub's call services work with. */
+export interface CallServices {
+  hub: LoopbackHub;
+  store: ChatStore;
+  members: HubMembers;
+  now: () => number;
+  /** Where the calls leave their records: the call history and the call's chat. */
+  recorder: Pick<CallMessages, 'record' | 'end'>;
+}
+
+/** Whole seconds from `from` until now, never below 0: how long a call lasted. */
+export function secondsSince(from: number, now: () => number): number {
+  return Math.max(0, Math.round((now() - from) / 1000));
+}
 
 /** What the media of every call are offered: the loopback needs no STUN or TURN server. */
 export const standInIceServers: unknown[] = [];
@@ -68,13 +80,7 @@ export function requiredText(value: unknown, what: string): string {
 }
 
 /** Serves the one-to-one call methods on the hub; returns the end of the service. */
-export function serveCallSignalling(
-  hub: LoopbackHub,
-  store: ChatStore,
-  members: HubMembers,
-  now: () => number = Date.now,
-  recorder?: CallRecorder,
-): () => void {
+export function serveCallSignalling({ hub, store, members, now, recorder }: CallServices): () => void {
   const calls = new Map<string, OneToOneCall>();
   const watched = new WeakSet<HubSocket>();
 
@@ -89,14 +95,14 @@ export function serveCallSignalling(
   const ownConnection = (call: OneToOneCall, userId: string) => (call.callerId === userId ? call.callerConnection : call.calleeConnection);
   const finish = (call: OneToOneCall, outcome: Outcome) => {
     if (!calls.delete(call.id)) return;
-    recorder?.record({
+    recorder.record({
       kind: 'Direct',
       callerId: call.callerId,
       calleeId: call.calleeId,
       type: call.video ? 'Video' : 'Audio',
       status: outcome,
       startedAt: new Date(call.startedAt).toISOString(),
-      durationSeconds: call.answeredAt === null ? null : Math.max(0, Math.round((now() - call.answeredAt) / 1000)),
+      durationSeconds: call.answeredAt === null ? null : secondsSince(call.answeredAt, now),
     });
   };
 

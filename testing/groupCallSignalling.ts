@@ -8,9 +8,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { StoredCall } from './callHistoryOps';
-import type { ChatStore, StoredChat } from './chatStore';
-import { MAX_SIGNAL_LENGTH, requiredText, type CallRecorder, type HubMembers } from './callSignalling';
-import type { HubInvocation, HubSocket, LoopbackHub } from './hub';
+import type { StoredChat } from './chatStore';
+import { MAX_SIGNAL_LENGTH, requiredText, secondsSince, type CallServices } from './callSignalling';
+import type { HubInvocation, HubSocket } from './hub';
 
 const MAX_PARTICIPANTS = 8;
 const RING_MS = 60_000;
@@ -53,13 +53,7 @@ interface GroupCall {
 }
 
 /** Serves the group-call methods on the hub; returns the end of the service. */
-export function serveGroupCalls(
-  hub: LoopbackHub,
-  store: ChatStore,
-  members: HubMembers,
-  now: () => number = Date.now,
-  recorder?: CallRecorder,
-): () => void {
+export function serveGroupCalls({ hub, store, members, now, recorder }: CallServices): () => void {
   const calls = new Map<string, GroupCall>();
   const invitations = new Map<string, Invitation>();
   const watched = new WeakSet<HubSocket>();
@@ -95,7 +89,7 @@ export function serveGroupCalls(
     call.sequence += 1;
     if (call.participants.length === 0) {
       calls.delete(call.chatId);
-      if (call.record) recorder?.end(call.record.id, Math.max(0, Math.round((now() - call.startedAt) / 1000)));
+      if (call.record) recorder.end(call.record.id, secondsSince(call.startedAt, now));
       for (const invitation of invitations.values()) {
         if (invitation.callId === call.callId && invitation.status === 'Ringing') changeInvitation(invitation, 'Ended');
       }
@@ -158,7 +152,7 @@ export function serveGroupCalls(
       if (starting) calls.delete(chat.id);
       throw error;
     }
-    if (starting && recorder) {
+    if (starting) {
       call.record = recorder.record({
         kind: 'Group',
         callerId: member.id,

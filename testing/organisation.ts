@@ -333,9 +333,15 @@ export class Organisation {
       member.privacy = { ...member.privacy, ...(settings as Record<string, unknown>) };
       return member.privacy;
     });
-    const callMembers = hubMembers(hub, (connection) => this.connectedMember(connection.accessToken));
-    const stopCalls = serveCallSignalling(hub, this.chats, callMembers, this.now, this.callMessages);
-    const stopGroupCalls = serveGroupCalls(hub, this.chats, callMembers, this.now, this.callMessages);
+    const callServices = {
+      hub,
+      store: this.chats,
+      members: hubMembers(hub, (connection) => this.connectedMember(connection.accessToken)),
+      now: this.now,
+      recorder: this.callMessages,
+    };
+    const stopCalls = serveCallSignalling(callServices);
+    const stopGroupCalls = serveGroupCalls(callServices);
     const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
       const reached = new Set<string>();
       for (const connection of hub.connections) {

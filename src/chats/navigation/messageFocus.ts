@@ -89,8 +89,7 @@ export class MessageFocus {
       // list still refuse, that failure arms the next try and the target stays.
       this.estimated = false;
       this.clearScroll();
-      const index = this.host.rowIds().indexOf(this.target);
-      if (index >= 0) this.host.scroller.toIndex(index);
+      this.scrollToTarget();
       if (this.estimated) return;
     }
     this.target = null;
