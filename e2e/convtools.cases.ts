@@ -38,6 +38,30 @@ export const convtoolsCases: BrowserCase[] = [
     }),
   },
   {
+    name: 'a search text with a hyphen highlights its match in the chat',
+    run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      await signInAccount(page, origin, aigerim);
+      const chatId = organisation.chatNamed('d.nurlanov', 'a.serikova');
+      const said = organisation.postAs('d.nurlanov', chatId, 'Кто-то оставил e-mail на 2024-05');
+
+      await openRoute(page, `/chat/${chatId}`);
+      const bubble = page.getByTestId(`bubble-${said.messageId}`);
+      await bubble.waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByRole('button', { name: ru('moreActions') }).click();
+      await page.getByRole('menuitem', { name: ru('search') }).click();
+      await page.getByLabel(ru('search'), { exact: true }).fill('кто-то');
+      // The bubble stays, with the hit drawn on the highlight's background.
+      const hit = bubble.getByText('Кто-то', { exact: true });
+      await hit.waitFor({ state: 'visible', timeout: 20_000 });
+      const background = await hit.evaluate((node) => getComputedStyle(node).backgroundColor);
+      if (background !== 'rgb(255, 225, 139)') throw new Error(`the hit is drawn on ${background}`);
+      await page.getByText('1/1', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByLabel(ru('search'), { exact: true }).fill('e-mail');
+      await bubble.getByText('e-mail', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      await shot('search-hyphen');
+    }),
+  },
+  {
     name: 'a tap on a quote older than the first page loads older pages until the quoted message is there',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       await signInAccount(page, origin, aigerim);

@@ -52,8 +52,10 @@ export function linkAddress(run: string): string | undefined {
   }
 }
 
+// A unicode pattern refuses the escape of any character but its syntax characters and "/" (an
+// escaped hyphen throws), so only those are escaped; every other character stands for itself.
 function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/gu, '\\$&');
+  return text.replace(/[.*+?^${}()|[\]\\/]/gu, '\\$&');
 }
 
 function lastBoundaryAtOrBefore(ends: readonly number[], offset: number): number {
