@@ -98,7 +98,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  for (let index = 0; index < data.length; index += 1) crc = CRC_TABLE[(crc ^ data[index]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -120,8 +120,12 @@ export function png(width: number, height: number, paint: Paint): Buffer {
     const start = y * (width * 3 + 1);
     rows[start] = 0;
     for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = paint(x, y);
-      rows.set([r, g, b], start + 1 + x * 3);
+      // Indexed, not destructured: the test build turns a destructuring into a slow helper call per point.
+      const colour = paint(x, y);
+      const at = start + 1 + x * 3;
+      rows[at] = colour[0];
+      rows[at + 1] = colour[1];
+      rows[at + 2] = colour[2];
     }
   }
   const header = Buffer.alloc(13);
@@ -138,12 +142,29 @@ export function png(width: number, height: number, paint: Paint): Buffer {
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
 
+/** Pictures already drawn: every organisation of a run shows the same ones, and drawing takes a while. */
+const drawnLandscapes = new Map<string, Buffer>();
+
 /** A sky over hills, the sun in the corner: it reads as a photo at a glance. */
 function landscape(width: number, height: number, sky: [number, number, number], hill: [number, number, number]): Buffer {
+  const key = [width, height, ...sky, ...hill].join(' ');
+  let picture = drawnLandscapes.get(key);
+  if (!picture) {
+    picture = drawLandscape(width, height, sky, hill);
+    drawnLandscapes.set(key, picture);
+  }
+  // A copy, so no organisation can change another's file.
+  return Buffer.from(picture);
+}
+
+function drawLandscape(width: number, height: number, sky: [number, number, number], hill: [number, number, number]): Buffer {
+  const sunRadius = height * 0.1;
   return png(width, height, (x, y) => {
     const t = y / height;
     const ridge = height * (0.62 + 0.08 * Math.sin((x / width) * Math.PI * 3));
-    const sun = Math.hypot(x - width * 0.78, y - height * 0.24) < height * 0.1;
+    const dx = x - width * 0.78;
+    const dy = y - height * 0.24;
+    const sun = dx * dx + dy * dy < sunRadius * sunRadius;
     if (sun) return [255, 214, 102];
     if (y > ridge) return [mix(hill[0], 20, t - 0.5), mix(hill[1], 60, t - 0.5), mix(hill[2], 30, t - 0.5)];
     return [mix(sky[0], 255, t), mix(sky[1], 255, t), mix(sky[2], 255, t)];
