@@ -25,7 +25,8 @@ beforeEach(() => {
 /** A new device of the member with this login, connected to the hub. */
 const device = standIn.connected;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until every event the hub pushed to these connections so far has arrived. */
+const caughtUp = (...connections: RawHubClient[]) => Promise.all(connections.map((connection) => connection.caughtUp()));
 const idOf = (login: string) => standIn.organisation.member(login).id;
 const pushed = (connection: RawHubClient, target: string) =>
   connection.events.filter((event) => event.target === target).map((event) => event.arguments[0] as Record<string, unknown>);
@@ -46,14 +47,13 @@ describe('one-to-one calls on the hub', () => {
     const calleeTablet = await device('auditor');
     const bystander = await device('outsider');
     await ok(caller, 'StartCall', idOf('auditor'), CALL, true);
-    await settle();
     await ok(calleeTablet, 'AcceptCall', idOf('a.serikova'), CALL);
-    await settle();
     return { caller, calleePhone, calleeTablet, bystander };
   }
 
   it('rings every device of the callee, binds the one that answers and relays signals only between the two', async () => {
     const { caller, calleePhone, calleeTablet, bystander } = await answeredCall();
+    await caughtUp(caller, calleePhone, calleeTablet);
     const invite = { callId: CALL, callerId: idOf('a.serikova'), callerDisplayName: 'Айгерим Серикова', isVideo: true };
     expect([pushed(calleePhone, 'CallInvite'), pushed(calleeTablet, 'CallInvite')]).toEqual([[invite], [invite]]);
     expect(pushed(caller, 'CallAccepted')).toEqual([{ callId: CALL, senderId: idOf('auditor'), userId: idOf('auditor') }]);
@@ -62,7 +62,7 @@ describe('one-to-one calls on the hub', () => {
     await ok(caller, 'RelayCallSignal', idOf('auditor'), CALL, 'offer', '{"type":"offer","sdp":"v=0"}');
     await ok(calleeTablet, 'RelayCallSignal', idOf('a.serikova'), CALL, 'answer', '{"type":"answer","sdp":"v=0"}');
     await ok(caller, 'CallHeartbeat', idOf('auditor'), CALL);
-    await settle();
+    await caughtUp(caller, calleePhone, calleeTablet, bystander);
     expect(pushed(calleeTablet, 'CallSignal')).toEqual([
       { callId: CALL, senderId: idOf('a.serikova'), userId: idOf('a.serikova'), kind: 'offer', payload: '{"type":"offer","sdp":"v=0"}' },
     ]);
@@ -70,7 +70,7 @@ describe('one-to-one calls on the hub', () => {
     expect([pushed(calleePhone, 'CallSignal'), bystander.events]).toEqual([[], []]);
 
     await ok(calleeTablet, 'EndCall', idOf('a.serikova'), CALL);
-    await settle();
+    await caughtUp(caller);
     expect(pushed(caller, 'CallEnded')).toEqual([{ callId: CALL, senderId: idOf('auditor'), userId: idOf('auditor'), reason: 'ended' }]);
     expect((await caller.invoke('RelayCallSignal', idOf('auditor'), CALL, 'ice', '{}')).error).toBe('CALL_NOT_FOUND');
   });
@@ -86,7 +86,7 @@ describe('one-to-one calls on the hub', () => {
     const devices = await answeredCall();
     const completion = await devices[who].invoke(method, idOf(peer), CALL, ...rest);
     expect(completion.error).toBe(error);
-    await settle();
+    await caughtUp(devices.caller, devices.calleeTablet);
     expect([...pushed(devices.caller, 'CallSignal'), ...pushed(devices.calleeTablet, 'CallSignal')]).toEqual([]);
   });
 
@@ -96,7 +96,7 @@ describe('one-to-one calls on the hub', () => {
     await ok(caller, 'StartCall', idOf('auditor'), CALL, false);
     expect((await caller.invoke('RelayCallSignal', idOf('auditor'), CALL, 'offer', '{}')).error).toBe('CALL_NOT_ANSWERED');
     await ok(callee, 'RejectCall', idOf('a.serikova'), CALL, 'busy');
-    await settle();
+    await caughtUp(caller, callee);
     expect(pushed(caller, 'CallRejected')).toEqual([{ callId: CALL, senderId: idOf('auditor'), userId: idOf('auditor'), reason: 'busy' }]);
     expect(pushed(callee, 'CallSignal')).toEqual([]);
   });
@@ -104,7 +104,8 @@ describe('one-to-one calls on the hub', () => {
   it('ends the call for the peer when a party goes away', async () => {
     const { caller, calleeTablet } = await answeredCall();
     caller.close();
-    await settle();
+    await calleeTablet.received('CallEnded');
+    await caughtUp(calleeTablet);
     expect(pushed(calleeTablet, 'CallEnded').map((event) => event.reason)).toEqual(['disconnected']);
   });
 });
@@ -141,7 +142,6 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     const before = standIn.organisation.callHistory.calls.length;
     await ok(caller, 'StartCall', idOf('a.serikova'), CALL, true);
     if (answered) await ok(callee, 'AcceptCall', idOf('d.nurlanov'), CALL);
-    await settle();
     // Nothing is recorded while the call lasts.
     expect(standIn.organisation.callHistory.calls).toHaveLength(before);
     clockShift = 65_000;
@@ -150,7 +150,9 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     const [own, peer] = side === 'caller' ? [caller, 'a.serikova'] : [callee, 'd.nurlanov'];
     if (action === 'close') own.close();
     else await ok(own, action, idOf(peer), CALL, ...(reason ? [reason] : []));
-    await settle();
+    // The callee hears of the record once it is written, whoever ended the call and however.
+    await callee.received('CallHistoryChanged');
+    await caughtUp(callee);
 
     const { callerRecord, calleeRecord, message } = left(chatId);
     expect(standIn.organisation.callHistory.calls).toHaveLength(before + 1);
@@ -175,7 +177,7 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     const { chat, d, starter, second } = await twoMemberGroup();
     const SESSIONS = ['0a6b2c1d-0000-4000-8000-0000000000a1', '0a6b2c1d-0000-4000-8000-0000000000d1'];
     const { callId } = (await ok(starter, 'JoinGroupCall', chat.id, SESSIONS[0], false)) as { callId: string };
-    await settle();
+    await caughtUp(second);
     const running = () => {
       const newest = standIn.organisation.chats.messagesOf(chat.id).at(-1);
       return newest ? standIn.organisation.chats.messageRecord(newest, d).call : undefined;
@@ -191,7 +193,7 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     await ok(starter, 'LeaveGroupCall', chat.id, callId, SESSIONS[0]);
     expect(running()).toMatchObject({ status: 'Connected' });
     await ok(second, 'LeaveGroupCall', chat.id, callId, SESSIONS[1]);
-    await settle();
+    await caughtUp(second);
     expect(running()).toMatchObject({ status: 'Ended', durationSeconds: 30, participantCount: 2 });
     expect(pushed(second, 'MessageUpdated')).toHaveLength(1);
     expect(standIn.organisation.callHistory.listFor(d, '', false)[0]).toMatchObject({ chatId: chat.id, status: 'Ended' });
@@ -201,7 +203,7 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
     const { chat, starter, second } = await twoMemberGroup();
     expect((await starter.invoke('JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', 'yes')).error).toBe('video flag required');
     await ok(starter, 'JoinGroupCall', chat.id, '0a6b2c1d-0000-4000-8000-0000000000a1', true);
-    await settle();
+    await caughtUp(second);
     expect(pushed(second, 'GroupCallInvite')).toHaveLength(1);
   });
 });
@@ -229,7 +231,7 @@ describe('group calls on the hub', () => {
     expect(capabilities).toEqual({ protocol: 1, maxParticipants: expect.any(Number), invitationProtocol: 2 });
     const started = await ok(starter, 'JoinGroupCall', chatId, SESSIONS.a, true);
     expect(validRoster(started)).toBe(true);
-    await settle();
+    await caughtUp(starter, second, third);
     const invitations = [second, third].map((connection) => pushed(connection, 'GroupCallInvite')[0]);
     expect(invitations.every(validGroupInvitation)).toBe(true);
     expect(invitations.map((invitation) => [invitation.status, invitation.callerId, invitation.chatName])).toEqual([
@@ -243,13 +245,13 @@ describe('group calls on the hub', () => {
     await ok(second, 'AnswerGroupCall', invitations[0].invitationId, SESSIONS.d, true, null);
     const roster = (await ok(third, 'AnswerGroupCall', invitations[1].invitationId, SESSIONS.g, true, null)) as { participants: { sessionId: string }[]; sequence: number };
     expect(roster.participants.map((participant) => participant.sessionId)).toEqual([SESSIONS.a, SESSIONS.d, SESSIONS.g]);
-    await settle();
+    await caughtUp(starter, second);
     expect(pushed(second, 'GroupCallInvitationChanged').map((changed) => [changed.status, changed.acceptedSessionId])).toEqual([['Joined', SESSIONS.d]]);
     expect(pushed(starter, 'GroupCallRoster').at(-1)).toEqual(roster);
 
     const callId = roster as unknown as { callId: string };
     await ok(third, 'SignalGroupCall', chatId, callId.callId, SESSIONS.g, SESSIONS.a, 'offer', '{"type":"offer","sdp":"v=0"}');
-    await settle();
+    await caughtUp(starter, second, outsider);
     expect(pushed(starter, 'GroupCallSignal')).toEqual([
       { chatId, callId: callId.callId, fromSessionId: SESSIONS.g, kind: 'offer', payload: '{"type":"offer","sdp":"v=0"}' },
     ]);
@@ -259,7 +261,7 @@ describe('group calls on the hub', () => {
     for (const [connection, session] of [[starter, SESSIONS.a], [second, SESSIONS.d], [third, SESSIONS.g]] as const) {
       await ok(connection, 'LeaveGroupCall', chatId, callId.callId, session);
     }
-    await settle();
+    await caughtUp(starter);
     expect(pushed(starter, 'GroupCallRoster').at(-1)).toMatchObject({ callId: callId.callId, participants: [] });
   });
 
@@ -282,7 +284,7 @@ describe('group calls on the hub', () => {
         ? [chatId, callId, SESSIONS.a, target === 'stranger' ? SESSIONS.g : SESSIONS.d, 'ice', '{}']
         : [chatId, callId, SESSIONS.a];
     expect((await connection.invoke(name, ...args)).error).toBe(error);
-    await settle();
+    await caughtUp(second);
     expect(pushed(second, 'GroupCallSignal')).toEqual([]);
   });
 
@@ -292,7 +294,8 @@ describe('group calls on the hub', () => {
     const second = await device('d.nurlanov');
     await ok(starter, 'JoinGroupCall', chatId, SESSIONS.a, false);
     starter.close();
-    await settle();
+    await second.received('GroupCallInvitationChanged');
+    await caughtUp(second);
     expect(pushed(second, 'GroupCallRoster').at(-1)).toMatchObject({ participants: [] });
     expect(pushed(second, 'GroupCallInvitationChanged').map((changed) => changed.status)).toEqual(['Ended']);
   });

@@ -11,6 +11,13 @@ export interface RawHubClient {
   completions: Map<string, { result?: unknown; error?: string }>;
   /** Invokes a hub method and waits for its completion. */
   invoke(target: string, ...args: unknown[]): Promise<{ result?: unknown; error?: string }>;
+  /** Waits until `count` events of `target` have arrived, and gives their first arguments. */
+  received(target: string, count?: number): Promise<Record<string, unknown>[]>;
+  /**
+   * A round trip over this connection: once it is back, every event the hub pushed to it before
+   * has arrived (one socket keeps its order), so a test can check that one did not come.
+   */
+  caughtUp(): Promise<void>;
   close(): void;
 }
 
@@ -19,10 +26,16 @@ export async function rawHubClient(hub: LoopbackHub, serverUrl: string, token: s
   const events: RawHubClient['events'] = [];
   const completions: RawHubClient['completions'] = new Map();
   const waiting = new Map<string, (completion: { result?: unknown; error?: string }) => void>();
+  const firstArguments = (target: string) =>
+    events.filter((event) => event.target === target).map((event) => event.arguments[0] as Record<string, unknown>);
+  let listeners: (() => boolean)[] = [];
   socket.on('message', (data) => {
     for (const text of data.toString().split('\u001e').filter(Boolean)) {
       const frame = JSON.parse(text) as Record<string, unknown>;
-      if (frame.type === 1) events.push({ target: String(frame.target), arguments: frame.arguments as unknown[] });
+      if (frame.type === 1) {
+        events.push({ target: String(frame.target), arguments: frame.arguments as unknown[] });
+        listeners = listeners.filter((settled) => !settled());
+      }
       if (frame.type === 3) {
         const id = String(frame.invocationId);
         const completion = { result: frame.result, error: typeof frame.error === 'string' ? frame.error : undefined };
@@ -36,15 +49,31 @@ export async function rawHubClient(hub: LoopbackHub, serverUrl: string, token: s
   socket.send('{"protocol":"json","version":1}\u001e');
   await hub.connection(count);
   let next = 0;
+  const invoke: RawHubClient['invoke'] = (target, ...args) => {
+    next += 1;
+    const invocationId = String(next);
+    const done = new Promise<{ result?: unknown; error?: string }>((resolve) => waiting.set(invocationId, resolve));
+    socket.send(JSON.stringify({ type: 1, invocationId, target, arguments: args }) + '\u001e');
+    return done;
+  };
   return {
     events,
     completions,
-    invoke(target, ...args) {
-      next += 1;
-      const invocationId = String(next);
-      const done = new Promise<{ result?: unknown; error?: string }>((resolve) => waiting.set(invocationId, resolve));
-      socket.send(JSON.stringify({ type: 1, invocationId, target, arguments: args }) + '\u001e');
-      return done;
+    invoke,
+    received(target, count = 1) {
+      return new Promise((resolve) => {
+        const settled = () => {
+          const found = firstArguments(target);
+          if (found.length < count) return false;
+          resolve(found);
+          return true;
+        };
+        if (!settled()) listeners.push(settled);
+      });
+    },
+    async caughtUp() {
+      // The loopback hub answers a method it does not know with an empty result.
+      await invoke('RoundTrip');
     },
     close: () => socket.close(),
   };
