@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import type { Chat } from '../../core/client/records';
@@ -10,6 +10,7 @@ import { ChatsScreen } from './ChatsScreen';
 /** The chats tab: the signed-in home screen. */
 export function ChatsRoute() {
   const { client, user, realtimeState, eventRevision, isPreview } = useSession();
+  const shown = useIsFocused();
   // The unread state is taken from the row as it was tapped, so the chat opens at what was unread then.
   const openChat = useCallback(
     (chat: Chat) => router.push({ pathname: '/chat/[id]', params: { id: chat.id, ...unreadEntryParams(chat) } }),
@@ -26,6 +27,7 @@ export function ChatsRoute() {
         currentUser={user}
         realtimeState={realtimeState}
         eventRevision={eventRevision}
+        visible={shown}
         isPreview={isPreview}
         onOpenChat={openChat}
         onNewChat={newChat}

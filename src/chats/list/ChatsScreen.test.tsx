@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL, type Deferred } from '../../../test/kit';
+import { advance, deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL, type Deferred } from '../../../test/kit';
 import { TesmorApiError } from '../../core/client/errors';
 import type { Chat, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { PresenceClient, type HubInvoke } from '../../core/presence/PresenceClient';
 import type { RealtimeState } from '../../core/realtime/hubProtocol';
+import { READ_SPACING_MS } from '../../core/shared/ScreenLoader';
 import { chatListPinsKey } from './chatListPins';
 import { ChatsScreen } from './ChatsScreen';
 
@@ -86,7 +87,7 @@ async function livePresence() {
   return presence;
 }
 
-type Props = { realtimeState?: RealtimeState; eventRevision?: number; isPreview?: boolean };
+type Props = { realtimeState?: RealtimeState; eventRevision?: number; isPreview?: boolean; visible?: boolean };
 
 async function mount(fake = listClient(), props: Props = {}) {
   const presence = await livePresence();
@@ -97,6 +98,7 @@ async function mount(fake = listClient(), props: Props = {}) {
       currentUser={me}
       realtimeState={next.realtimeState ?? 'connected'}
       eventRevision={next.eventRevision ?? 0}
+      visible={next.visible ?? true}
       isPreview={next.isPreview ?? false}
       {...callbacks}
     />
@@ -152,37 +154,69 @@ describe('the list', () => {
     expect(within(screen.getByTestId('chat-action-sheet')).getByText('Данияр Нурланов')).toBeTruthy();
   });
 
-  it('reads again on a new event revision and drops the superseded answer', async () => {
-    const mounted = await mount();
-    await mounted.rerender({ eventRevision: 1 });
-    expect(mounted.loads).toHaveLength(2);
-    await mounted.answer(1, [sample[0]]);
-    await mounted.answer(0, sample);
-    expect(rowTitles()).toEqual(['Данияр Нурланов']);
-  });
+  describe('under events', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+    const wait = (ms: number) => act(() => advance(ms));
 
-  it('a pulled refresh shares the load counter: an older refresh answer loses to a newer load', async () => {
-    const mounted = await mount();
-    await mounted.answer(0, [sample[0]]);
-    const list = screen.getByTestId('chat-list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
-    await mounted.rerender({ eventRevision: 1 });
-    await mounted.answer(2, sample);
-    await mounted.answer(1, [sample[1]]);
-    expect(rowTitles()).toEqual(['Отдел продаж', 'Гульнара Каримова', 'Данияр Нурланов']);
-    expect(screen.getByTestId('chat-list').props.refreshControl.props.refreshing).toBe(false);
-  });
+    it('events during a read make one read after it, never a second one in flight', async () => {
+      const mounted = await mount();
+      await mounted.rerender({ eventRevision: 1 });
+      await mounted.rerender({ eventRevision: 2 });
+      expect(mounted.loads).toHaveLength(1);
+      await mounted.answer(0, sample);
+      await wait(READ_SPACING_MS);
+      expect(mounted.loads).toHaveLength(2);
+      await mounted.answer(1, [sample[0]]);
+      await wait(READ_SPACING_MS * 2);
+      expect(mounted.loads).toHaveLength(2);
+      expect(rowTitles()).toEqual(['Данияр Нурланов']);
+    });
 
-  it('a failed load shows the error above the list it keeps, and a retry clears it', async () => {
-    const mounted = await mount();
-    await mounted.answer(0, sample);
-    await mounted.rerender({ eventRevision: 1 });
-    await act(async () => mounted.loads[1].reject(new TesmorApiError('Сервер перегружен', 503)));
-    expect(screen.getByText('Сервер перегружен')).toBeTruthy();
-    expect(rowTitles()).toHaveLength(3);
-    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
-    await mounted.answer(2, sample);
-    expect(screen.queryByText('Сервер перегружен')).toBeNull();
+    it('a pulled refresh keeps its spinner until the read that follows the events during it', async () => {
+      const mounted = await mount();
+      await mounted.answer(0, [sample[0]]);
+      const list = screen.getByTestId('chat-list');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await mounted.rerender({ eventRevision: 1 });
+      await mounted.answer(1, [sample[1]]);
+      expect(rowTitles()).toHaveLength(1);
+      expect(screen.getByTestId('chat-list').props.refreshControl.props.refreshing).toBe(true);
+      await wait(READ_SPACING_MS);
+      await mounted.answer(2, sample);
+      expect(rowTitles()).toEqual(['Отдел продаж', 'Гульнара Каримова', 'Данияр Нурланов']);
+      expect(screen.getByTestId('chat-list').props.refreshControl.props.refreshing).toBe(false);
+    });
+
+    it('a failed load shows the error above the list it keeps, and a retry clears it', async () => {
+      const mounted = await mount();
+      await mounted.answer(0, sample);
+      await mounted.rerender({ eventRevision: 1 });
+      await wait(READ_SPACING_MS);
+      await act(async () => mounted.loads[1].reject(new TesmorApiError('Сервер перегружен', 503)));
+      expect(screen.getByText('Сервер перегружен')).toBeTruthy();
+      expect(rowTitles()).toHaveLength(3);
+      await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+      await mounted.answer(2, sample);
+      expect(screen.queryByText('Сервер перегружен')).toBeNull();
+    });
+
+    it('while a chat covers the tab, events read nothing; shown again, the tab reads once', async () => {
+      const mounted = await mount();
+      await mounted.answer(0, [sample[0]]);
+      await mounted.rerender({ visible: false });
+      for (let revision = 1; revision <= 5; revision += 1) await mounted.rerender({ visible: false, eventRevision: revision });
+      await wait(READ_SPACING_MS * 2);
+      expect(mounted.loads).toHaveLength(1);
+      await mounted.rerender({ visible: true, eventRevision: 5 });
+      expect(mounted.loads).toHaveLength(2);
+      await mounted.answer(1, sample);
+      expect(rowTitles()).toHaveLength(3);
+    });
   });
 
   it.each([

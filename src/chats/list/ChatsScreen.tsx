@@ -34,6 +34,8 @@ export type ChatsScreenProps = {
   currentUser: User;
   realtimeState: RealtimeState;
   eventRevision: number;
+  /** False while another screen covers the tab: events then wait for its return. */
+  visible?: boolean;
   /** Demo mode has no hub, so it shows no connection notice. */
   isPreview: boolean;
   onOpenChat: (chat: Chat) => void;
@@ -62,6 +64,7 @@ export function ChatsScreen({
   currentUser,
   realtimeState,
   eventRevision,
+  visible = true,
   isPreview,
   onOpenChat,
   onNewChat,
@@ -69,7 +72,7 @@ export function ChatsScreen({
   onOpenSettings,
 }: ChatsScreenProps) {
   const { t, locale } = useI18n();
-  const list = useChatList(client, eventRevision, currentUser.id);
+  const list = useChatList(client, eventRevision, currentUser.id, visible);
   const pins = useLocalChatPins(keyValueStore, client.currentServerUrl, currentUser.id);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ChatListFilter>('all');

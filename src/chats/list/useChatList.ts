@@ -1,15 +1,19 @@
-// The chats tab's copy of the server's chat list: loaded when shown and on every new event revision,
-// refreshed by pull or retry, and one chat marked read. Every load, the pulled one included, notes
-// the same counter, so an older answer never overwrites a newer list.
+// The chats tab's copy of the server's chat list: read when shown and again after events, refreshed
+// by pull or retry, and one chat marked read. The reads go through the screens' one loader: a burst
+// of events while a read runs makes one read after it, and while the tab is covered (a chat open
+// above it) events only mark the list stale, read once the tab is shown again.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Chat, User } from '../../core/client/records';
 import { userMessage } from '../../core/client/errors';
+import { loadKey } from '../../core/shared/ScreenLoader';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { chatSummaries } from './chatSummaries';
 
 /** What the list reads of the REST client. */
 export interface ChatListSource {
+  readonly currentServerUrl: string;
   readonly currentUser: User | null;
   getChats(): Promise<unknown>;
   markRead(chatId: string): Promise<void>;
@@ -17,7 +21,7 @@ export interface ChatListSource {
 
 export interface ChatListState {
   chats: readonly Chat[];
-  /** Until the first load that was not superseded has settled. */
+  /** Until the first read of this account has settled. */
   loading: boolean;
   refreshing: boolean;
   /** Empty when there is nothing to report. */
@@ -26,54 +30,26 @@ export interface ChatListState {
   markRead: (chatId: string) => void;
 }
 
-export function useChatList(client: ChatListSource, eventRevision: number, ownUserId: string | null): ChatListState {
-  const [chats, setChats] = useState<readonly Chat[]>([]);
-  const [loading, setLoading] = useState(true);
+const none: readonly Chat[] = [];
+
+export function useChatList(client: ChatListSource, eventRevision: number, ownUserId: string | null, shown = true): ChatListState {
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState('');
-  const loadCounter = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  /** One read of the list; resolves once it has settled, whether or not its answer was kept. */
-  const load = useCallback((): Promise<void> => {
-    loadCounter.current += 1;
-    const counter = loadCounter.current;
-    const current = () => alive.current && loadCounter.current === counter;
-    return client
-      .getChats()
-      .then(chatSummaries)
-      .then(
-        (answer) => {
-          if (!current()) return;
-          setChats(answer);
-          setError('');
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!current()) return;
-          setError(userMessage(failure, 'offline'));
-          setLoading(false);
-        },
-      );
-  }, [client]);
-
-  useEffect(() => {
-    void load();
-  }, [load, eventRevision, ownUserId]);
+  const list = useScreenLoad<readonly Chat[]>({
+    key: loadKey(client.currentServerUrl, ownUserId),
+    liveKey: () => loadKey(client.currentServerUrl, client.currentUser?.id ?? null),
+    read: () => client.getChats().then(chatSummaries),
+    revision: eventRevision,
+    shown,
+    onAnswer: () => setError(''),
+    onFailure: (failure) => setError(userMessage(failure, 'offline')),
+  });
+  const { reload, update } = list;
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void load().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  }, [load]);
+    void reload().finally(() => setRefreshing(false));
+  }, [reload]);
 
   const markRead = useCallback(
     (chatId: string) => {
@@ -81,17 +57,17 @@ export function useChatList(client: ChatListSource, eventRevision: number, ownUs
       client.markRead(chatId).then(
         () => {
           // The answer belongs to the user who asked; another user's list is not touched.
-          if (!alive.current || (client.currentUser?.id ?? null) !== user) return;
-          setChats((list) => list.map((chat) => (chat.id === chatId ? { ...chat, unreadCount: 0 } : chat)));
+          if ((client.currentUser?.id ?? null) !== user) return;
+          update((chats) => chats.map((chat) => (chat.id === chatId ? { ...chat, unreadCount: 0 } : chat)));
         },
         (failure: unknown) => {
-          if (!alive.current || (client.currentUser?.id ?? null) !== user) return;
+          if ((client.currentUser?.id ?? null) !== user) return;
           setError(userMessage(failure, 'offline'));
         },
       );
     },
-    [client],
+    [client, update],
   );
 
-  return { chats, loading, refreshing, error, refresh, markRead };
+  return { chats: list.data ?? none, loading: !list.settled && list.data === undefined, refreshing, error, refresh, markRead };
 }
