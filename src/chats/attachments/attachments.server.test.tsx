@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AppState, type AlertButton } from 'react-native';
 
@@ -10,7 +11,7 @@ import { postBatch } from '../../../testing/uploadOps';
 import type { TesmorClient } from '../../core/client/TesmorClient';
 import { t } from '../../core/i18n';
 import { loadVoiceDraft, saveVoiceDraft } from '../../media/drafts/voiceDrafts';
-import { chatScope } from '../composer/textDrafts';
+import { chatScope, textDraftKey } from '../composer/textDrafts';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -98,6 +99,26 @@ describe('sending picked files', () => {
     expect(sent.attachments.map((file) => file.originalName)).toEqual(['Смета.pdf', 'График.csv']);
     await act(async () => page.resolve());
     await waitFor(() => expect(screen.getByText('Смета и график')).toBeTruthy(), STAND_IN_WAIT);
+  });
+
+  it('leaves no caption draft once the server took a batch sent just before the chat closed', async () => {
+    const chatId = standIn.organisation.chatNamed(GROUP);
+    const client = await standIn.signIn('a.serikova');
+    const key = textDraftKey(chatScope(client.currentServerUrl, client.currentUser!.id, chatId));
+    await openChat(chatId, client);
+    queueDocuments(['Смета.pdf', 'application/pdf', '%PDF budget']);
+    await pickDocuments();
+    await waitFor(() => expect(pendingCount(1)).toBeTruthy());
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Смета на подпись');
+    const held = standIn.server.hold((request) => request.path === batchPath(chatId));
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(held.count).toBe(1), STAND_IN_WAIT);
+    await screen.unmount();
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).toBe('Смета на подпись'), STAND_IN_WAIT);
+
+    held.release();
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).toBeNull(), STAND_IN_WAIT);
+    expect(standIn.organisation.chats.messagesOf(chatId).at(-1)!.text).toBe('Смета на подпись');
   });
 
   it('says the files were sent when the page read after the upload fails', async () => {

@@ -60,8 +60,17 @@ export interface ComposerAttachments {
    * question instead and answers true; `repeat` sends the same files again, confirmed.
    */
   asksBeforeRepeat(files: readonly PendingFile[], confirmed: boolean, repeat: (files: readonly PendingFile[]) => void): boolean;
-  /** Uploads the batch; `onCommitted` runs the moment the server holds it, before the page read. */
-  deliver(files: readonly PendingFile[], caption: string, replyToMessageId: string | null, onCommitted: () => void): Promise<void>;
+  /**
+   * Uploads the batch; `onCommitted` runs the moment the server holds it, before the page read,
+   * while the screen shows, and `onHeld` then too, even after the screen closed.
+   */
+  deliver(
+    files: readonly PendingFile[],
+    caption: string,
+    replyToMessageId: string | null,
+    onCommitted: () => void,
+    onHeld?: () => void,
+  ): Promise<void>;
   /** Notes a failed send: an uncertain upload raises the flag. */
   sendFailed(error: unknown): void;
 }
@@ -169,7 +178,13 @@ export class ConversationAttachments implements ComposerAttachments {
     return true;
   }
 
-  async deliver(files: readonly PendingFile[], caption: string, replyToMessageId: string | null, onCommitted: () => void): Promise<void> {
+  async deliver(
+    files: readonly PendingFile[],
+    caption: string,
+    replyToMessageId: string | null,
+    onCommitted: () => void,
+    onHeld?: () => void,
+  ): Promise<void> {
     const { client, chatId, chatScope } = this.screen;
     const result = await this.services.deliverAttachments({
       client,
@@ -181,6 +196,7 @@ export class ConversationAttachments implements ComposerAttachments {
         // The server holds the batch: a sent recording leaves the draft store even if the
         // screen closed meanwhile.
         if (files.some((file) => file.mimeType === VOICE_DRAFT_MIME_TYPE)) this.services.removeVoiceDraft(chatScope);
+        onHeld?.();
         if (this.closed) return;
         this.change({ files: [], uncertainUpload: false });
         onCommitted();

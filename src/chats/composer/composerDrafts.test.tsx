@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { AppClient } from '../../core/client/clientApi';
 import { t } from '../../core/i18n';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
-import { advance, FAKE_SERVER_URL, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
+import { advance, deferred, FAKE_SERVER_URL, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 import { chatScope, textDraftKey } from './textDrafts';
 
@@ -134,6 +134,45 @@ describe('the text draft of a conversation', () => {
     expect(screen.queryByText(t('text_015'))).toBeNull();
     await advance(250);
     expect(await stored()).toBeNull();
+  });
+
+  describe('of a text sent just before the chat closed', () => {
+    async function sendAndClose() {
+      const answer = deferred<unknown>();
+      const sendMessage = jest.fn(async () => answer.promise);
+      const view = await open(client({ sendMessage: sendMessage as AppClient['sendMessage'] }));
+      await fireEvent.changeText(input(), ' Ушло до закрытия ');
+      await fireEvent.press(screen.getByTestId('composer-send'));
+      await view.unmount();
+      await advance(0);
+      // Closing wrote the text being sent.
+      expect(await stored()).toBe(' Ушло до закрытия ');
+      return answer;
+    }
+
+    it('is gone once the server took the text, and reopening shows an empty composer', async () => {
+      const answer = await sendAndClose();
+      answer.resolve(messageRecord(30, { chatId: CHAT_ID, text: 'Ушло до закрытия', senderId: fakeUser.id }));
+      await advance(0);
+      expect(await stored()).toBeNull();
+      await open();
+      expect(input().props.value).toBe('');
+    });
+
+    it('stays when the send failed', async () => {
+      const answer = await sendAndClose();
+      answer.reject(new Error('Сеть недоступна'));
+      await advance(0);
+      expect(await stored()).toBe(' Ушло до закрытия ');
+    });
+
+    it('gives way to a newer text written before the answer came', async () => {
+      const answer = await sendAndClose();
+      await AsyncStorage.setItem(KEY, 'Следующее');
+      answer.resolve(messageRecord(30, { chatId: CHAT_ID, text: 'Ушло до закрытия', senderId: fakeUser.id }));
+      await advance(0);
+      expect(await stored()).toBe('Следующее');
+    });
   });
 
   it('sends nothing for a text of blanks only', async () => {

@@ -27,28 +27,43 @@ export interface TextDraftWriter {
   save(scope: string, text: string): Promise<void>;
   /** The stored text once the scope's queued writes settled; the empty text when none or unreadable. */
   load(scope: string): Promise<string>;
+  /**
+   * Queued like a write: removes the record when it still holds the sent text (trimmed as sent),
+   * and keeps any other text, one written after the send, say. The completion never fails.
+   */
+  forgetSent(scope: string, sent: string): Promise<void>;
 }
 
 export function createTextDraftWriter(storage: KeyValueStore): TextDraftWriter {
   // The last pending write of each scope; an entry leaves once its write settled with none behind it.
   const pending = new Map<string, Promise<void>>();
 
-  const write = async (scope: string, text: string) => {
-    try {
-      if (text === '') await storage.removeItem(textDraftKey(scope));
-      else await storage.setItem(textDraftKey(scope), limitMessageText(text));
-    } catch {
-      // The next save of the scope tries again.
-    }
+  const queue = (scope: string, step: () => Promise<void>) => {
+    const before = pending.get(scope) ?? Promise.resolve();
+    const mine = before.then(async () => {
+      try {
+        await step();
+      } catch {
+        // The next save of the scope tries again.
+      }
+    });
+    pending.set(scope, mine);
+    return mine.finally(() => {
+      if (pending.get(scope) === mine) pending.delete(scope);
+    });
   };
 
   return {
     save(scope, text) {
-      const before = pending.get(scope) ?? Promise.resolve();
-      const mine = before.then(() => write(scope, text));
-      pending.set(scope, mine);
-      return mine.finally(() => {
-        if (pending.get(scope) === mine) pending.delete(scope);
+      return queue(scope, async () => {
+        if (text === '') await storage.removeItem(textDraftKey(scope));
+        else await storage.setItem(textDraftKey(scope), limitMessageText(text));
+      });
+    },
+    forgetSent(scope, sent) {
+      return queue(scope, async () => {
+        const stored = await storage.getItem(textDraftKey(scope));
+        if (typeof stored === 'string' && limitMessageText(stored).trim() === sent) await storage.removeItem(textDraftKey(scope));
       });
     },
     async load(scope) {
@@ -72,4 +87,9 @@ export function saveChatTextDraft(scope: string, text: string): Promise<void> {
 
 export function loadChatTextDraft(scope: string): Promise<string> {
   return appWriter.load(scope);
+}
+
+/** The server took the text: its stored draft goes, unless a newer text took its place. */
+export function forgetSentTextDraft(scope: string, sent: string): Promise<void> {
+  return appWriter.forgetSent(scope, sent);
 }

@@ -17,7 +17,7 @@ import { addNewMessages } from '../conversation/messageMerges';
 import type { ListChange } from '../conversation/useConversationHistory';
 import { addMentionCandidate, mentionRecipients, type MentionCandidate } from '../mentions';
 import { ComposerText } from './composerText';
-import { accountScope, chatScope, loadChatTextDraft, saveChatTextDraft } from './textDrafts';
+import { accountScope, chatScope, forgetSentTextDraft, loadChatTextDraft, saveChatTextDraft } from './textDrafts';
 
 /** A draft is written this long after the last change of the text. */
 export const DRAFT_SAVE_DELAY_MS = 250;
@@ -173,15 +173,26 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
     setErrorText('');
     setNoticeText('');
     const target = replyTarget;
+    // Once the server took the text its stored draft goes, even when the screen closed before the
+    // answer: closing wrote the text being sent as the draft, and the clear below no longer runs.
+    const draftScope = scopeRef.current;
+    const forgetDraft = () => void forgetSentTextDraft(draftScope, caption);
     try {
       if (attachments && files.length > 0) {
         // The composer empties the moment the server holds the batch, before the page is read.
-        await attachments.deliver(files, caption, target?.messageId ?? null, () => {
-          setComposerText('');
-          setReplyTarget(null);
-        });
+        await attachments.deliver(
+          files,
+          caption,
+          target?.messageId ?? null,
+          () => {
+            setComposerText('');
+            setReplyTarget(null);
+          },
+          forgetDraft,
+        );
       } else {
         await sendText(caption, target);
+        forgetDraft();
       }
       if (!mounted.current) return;
       setComposerText('');
