@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { TesmorApiError } from '../core/client/errors';
 import type { Chat, User, UserSearchPage } from '../core/client/records';
 import { t } from '../core/i18n';
-import { advance, flushPromises, SessionFake } from '../../test/kit';
+import { advance, flushPromises, pressAll, SessionFake } from '../../test/kit';
 import { peopleSession, person } from '../../test/peopleSession';
 import { GroupAddMembers } from './GroupAddMembers';
 
@@ -76,7 +76,7 @@ describe('GroupAddMembers', () => {
     // The first page holds 50; the second brings the rest.
     await fireEvent.press(screen.getByRole('button', { name: t('groupLoadMore') }));
     await act(async () => advance(0));
-    for (const user of people.slice(0, 99)) await fireEvent.press(screen.getByRole('checkbox', { name: user.displayName }));
+    await pressAll(people.slice(0, 99).map((user) => screen.getByRole('checkbox', { name: user.displayName })));
     const last = () => screen.getByRole('checkbox', { name: 'Кандидат 100' });
     expect(last().props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Кандидат 1' }));
@@ -87,8 +87,7 @@ describe('GroupAddMembers', () => {
     await act(async () => flushPromises());
     expect(screen.getByText(t('groupSelected', { count: 98 }))).toBeTruthy();
     expect(last().props.accessibilityState).toMatchObject({ disabled: false });
-    // A hundred presses over a hundred rows: room for a loaded machine.
-  }, 60_000);
+  });
 
   it('a failed search shows its own error with a retry that asks the same page again', async () => {
     const { searchUsers } = await show([], { members: [] });

@@ -1,5 +1,6 @@
 // The screen test kit; test/README.md says how to use it.
 export { deferred, type Deferred } from './deferred';
+export { pressAll } from './pressAll';
 export { memoryLocaleStore, renderScreen, type RenderScreenOptions } from './renderScreen';
 export { router, setFocused, setRouteParams } from './router';
 export { FAKE_SERVER_URL, fakeClient, fakeSession, fakeUser, SessionFake, type FakeSessionFlags } from './session';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { advance as advanceClock, deferred, type Deferred } from '../../../test/kit';
+import { advance as advanceClock, deferred, pressAll, type Deferred } from '../../../test/kit';
 import type { Chat, User, UserSearchPage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { NewChatScreen, type NewChatClient } from './NewChatScreen';
@@ -291,7 +291,7 @@ describe('a group', () => {
       });
       await advance(100);
     }
-    for (const user of many) await fireEvent.press(row(user.displayName));
+    await pressAll(many.map((user) => row(user.displayName)));
     await fireEvent.changeText(screen.getByLabelText(t('text_052')), 'Все');
     expect(createButton()).toBeEnabled();
     await fireEvent.press(createButton());
