@@ -56,4 +56,15 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [coreBelowScreens, ...noTestSupport] }] },
   },
+  {
+    // The toolkit's alert does nothing in the browser; the app's system alert shows there too.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/platform/presentAlert.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Alert', property: 'alert', message: 'Show alerts with systemAlert (src/core/platform/systemAlert).' },
+      ],
+    },
+  },
 ]);

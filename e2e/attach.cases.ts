@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { aigerim, expectPath, gulnara, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
+import { aigerim, answerAlert, expectPath, gulnara, openRoute, ru, signInAccount, until, withOrganisation, withSecondPage } from './steps';
 
 /** A small PNG of coloured stripes, drawn by the browser itself. */
 async function stripedPng(page: Page): Promise<Buffer> {
@@ -80,8 +80,8 @@ export const attachCases: BrowserCase[] = [
           .getAttribute('src');
         if (!address?.startsWith('blob:')) throw new Error(`the picture shows from ${address}`);
         await openRoute(other, '/settings');
-        other.once('dialog', (dialog) => void dialog.accept());
         await other.getByText(ru('logout'), { exact: true }).click();
+        await answerAlert(other, ru('logoutConfirm'), ru('logout'));
         await expectPath(other, '/sign-in');
         const kept = await other.evaluate(async (blob) => fetch(blob).then(() => true, () => false), address);
         if (kept) throw new Error('the signed-out page still holds the picture');

@@ -11,6 +11,7 @@ import { callcardCases } from './callcard.cases';
 import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
+import { confirmationCases } from './confirmations.cases';
 import { convtoolsCases } from './convtools.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
@@ -131,6 +132,7 @@ export const cases: BrowserCase[] = [
   ...pageCases,
   ...peopleCases,
   ...workspaceCases,
+  ...confirmationCases,
   ...callCases,
   ...webCallCases,
   ...proofCases,

@@ -7,7 +7,7 @@ import { TEXT_DRAFT_PREFIX } from '../src/chats/composer/textDrafts';
 import type { ReceivedRequest } from '../testing';
 import type { Organisation } from '../testing/organisation';
 import type { BrowserCase } from './cases';
-import { aigerim, expectPath, gulnara, ru, signInAccount, until, withOrganisation } from './steps';
+import { aigerim, answerAlert, expectPath, gulnara, ru, signInAccount, until, withOrganisation } from './steps';
 
 /** A picture of one pixel, enough for the upload to go through as a photo. */
 const ONE_PIXEL_PNG = Buffer.from(
@@ -142,8 +142,8 @@ export const proofSignOutCases: BrowserCase[] = [
 
       await page.getByRole('button', { name: ru('back'), exact: true }).first().click();
       await page.getByRole('tab', { name: ru('settings') }).click();
-      page.once('dialog', (dialog) => void dialog.accept());
       await page.getByText(ru('logout'), { exact: true }).click();
+      await answerAlert(page, ru('logoutConfirm'), ru('logout'));
       await expectPath(page, '/sign-in');
       await page.getByTestId('sign-in-screen').waitFor({ state: 'visible', timeout: 15_000 });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { catalog } from '../src/core/i18n/catalog';
 import type { BrowserCase } from './cases';
-import { expectPath, ru, withOrganisation } from './steps';
+import { answerAlert, expectPath, ru, withOrganisation } from './steps';
 
 const kk = (key: string) => catalog[key][1];
 
@@ -112,12 +112,11 @@ export const signInCases: BrowserCase[] = [
       await expectPath(page, '/');
       const userId = organisation.member('a.serikova').id;
       await page.getByRole('tab', { name: ru('settings') }).click();
-      page.once('dialog', (dialog) => void dialog.dismiss());
       await page.getByText(ru('logout'), { exact: true }).click();
-      await page.waitForTimeout(300);
+      await answerAlert(page, ru('logoutConfirm'), ru('cancel'));
       if (new URL(page.url()).pathname !== '/settings') throw new Error('a dismissed confirmation signed out');
-      page.once('dialog', (dialog) => void dialog.accept());
       await page.getByText(ru('logout'), { exact: true }).click();
+      await answerAlert(page, ru('logoutConfirm'), ru('logout'));
       await expectPath(page, '/sign-in');
       await phoneField(page).waitFor({ state: 'visible' });
       if (organisation.sessionsOf(userId) !== 0) throw new Error('the server still holds the session');

@@ -116,6 +116,14 @@ export async function longPress(page: Page, messageId: string): Promise<void> {
   await page.getByTestId('message-menu-reactions').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
+/** Answers the app's alert titled `title` with its `answer` button and waits until it closes. */
+export async function answerAlert(page: Page, title: string, answer: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title, exact: true });
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 /** The chip under a bubble that counts one reaction. */
 export const reactionChip = (page: Page, emoji: string, count: number) =>
   page.getByRole('button', { name: ru('reactionCount').replace('{emoji}', emoji).replace('{count}', String(count)), exact: true });

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { CallSnapshot } from '../core/calls/CallService';
 import { nativeCallsAvailable } from '../core/calls/nativeEngine';
 import { tDynamic, useI18n } from '../core/i18n';
+import { systemAlert } from '../core/platform/systemAlert';
 import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
 import { Icon } from '../ui/icons';
@@ -50,7 +51,7 @@ export function CallView(props: CallViewProps) {
     const buttons: { text: string; style?: 'cancel'; onPress?: () => void }[] = [];
     if (call.video) buttons.push({ text: t('switchCamera'), onPress: onFlip });
     buttons.push({ text: t('cancel'), style: 'cancel' });
-    Alert.alert(t('callOptions'), undefined, buttons);
+    systemAlert(t('callOptions'), undefined, buttons);
   };
 
   const concealed = hiddenNow

@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Alert, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
 import { tDynamic, useI18n } from '../core/i18n';
+import { systemAlert } from '../core/platform/systemAlert';
 import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
 import { Icon } from '../ui/icons';
@@ -60,7 +61,7 @@ export function GroupCallView(props: GroupCallViewProps) {
   };
 
   const openOptions = () => {
-    Alert.alert(t('callOptions'), undefined, [
+    systemAlert(t('callOptions'), undefined, [
       { text: t('callParticipants'), onPress: () => setSheetOpen(true) },
       {
         text: t(layout === 'focus' ? 'callGridLayout' : 'callFocusLayout'),

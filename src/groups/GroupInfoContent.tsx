@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserFacingError } from '../core/client/errors';
 import { groupToolsKey, notifyGroupTools } from '../core/client/groupToolsBus';
@@ -8,6 +8,7 @@ import type { AppClient } from '../core/client/TesmorClient';
 import type { Chat, User } from '../core/client/records';
 import { pickAvatar } from '../core/files/pickers';
 import { t as translate, useI18n } from '../core/i18n';
+import { systemAlert } from '../core/platform/systemAlert';
 import { groupManagementPolicy } from '../chats/groupRules/groupRules';
 import { useGroupWorkspace } from '../chats/groupRules/useGroupWorkspace';
 import { ChatGlass } from '../chats/chrome/ChatGlass';
@@ -97,7 +98,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
 
   const editPhoto = () => {
     if (!rights.canManage || ops.isRunning()) return;
-    Alert.alert(t('groupPhoto'), undefined, [
+    systemAlert(t('groupPhoto'), undefined, [
       { text: t('cancel'), style: 'cancel' },
       { text: t('groupChangePhoto'), onPress: upload },
       ...(chat.hasAvatar === true ? [{ text: t('groupRemovePhoto'), style: 'destructive' as const, onPress: removePhoto }] : []),

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { isUploadOutcomeUnknown, userMessage } from '../core/client/errors';
 import type { Chat } from '../core/client/records';
 import { t } from '../core/i18n';
+import { systemAlert } from '../core/platform/systemAlert';
 
 /** The group as a management answer carries it, or null for an answer without one (a 204). */
 export function readChatAnswer(answer: unknown): Chat | null {
@@ -93,7 +93,7 @@ export function useGroupOperations(
   const confirm = useCallback(
     (question: Confirmation, operation: () => Promise<Chat | null>, after?: () => void) => {
       if (running.current || !isCurrent()) return;
-      Alert.alert(question.title, question.text, [
+      systemAlert(question.title, question.text, [
         { text: t('cancel'), style: 'cancel' },
         { text: question.title, style: question.destructive ? 'destructive' : 'default', onPress: () => run(operation, after) },
       ]);

@@ -3,12 +3,11 @@
 // server may then hold the batch although the app saw a failure, so the next send of files asks
 // first, and the chrome offers to read the history again.
 
-import type { AlertButton } from 'react-native';
-
 import { isUploadOutcomeUnknown, userMessage } from '../../core/client/errors';
 import type { ChatMessage } from '../../core/client/records';
 import { mergePendingFiles, type PendingFile } from '../../core/files/uploadRules';
 import type { CatalogKey } from '../../core/i18n';
+import type { SystemAlertButton } from '../../core/platform/systemAlert';
 import { notifyAll } from '../../core/shared/notifyAll';
 import type { Delivery, DeliveryClient, DeliveryResult } from '../../media/delivery/deliverAttachments';
 import type { AttachmentPick } from '../../media/pending/AttachmentPickerSheet';
@@ -34,7 +33,7 @@ export interface AttachmentServices {
   loadVoiceDraft(scope: string): PendingFile | null;
   removeVoiceDraft(scope: string): void;
   deliverAttachments(delivery: Delivery): Promise<DeliveryResult>;
-  alert(title: string, message: string, buttons: AlertButton[]): void;
+  alert(title: string, message: string, buttons: SystemAlertButton[]): void;
   t(key: CatalogKey): string;
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Alert } from 'react-native';
 
 import { captureMedia, pickDocuments, pickImages } from '../../core/files/pickers';
 import { t } from '../../core/i18n';
+import { systemAlert } from '../../core/platform/systemAlert';
 import { deliverAttachments } from '../../media/delivery/deliverAttachments';
 import { loadVoiceDraft, pruneVoiceDrafts, removeVoiceDraft } from '../../media/drafts/voiceDrafts';
 import {
@@ -21,7 +21,7 @@ export const appAttachmentServices: AttachmentServices = {
   loadVoiceDraft,
   removeVoiceDraft,
   deliverAttachments,
-  alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+  alert: (title, message, buttons) => systemAlert(title, message, buttons),
   t,
 };
 

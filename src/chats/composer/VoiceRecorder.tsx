@@ -1,6 +1,7 @@
-import { Alert, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
+import { systemAlert } from '../../core/platform/systemAlert';
 import { Icon } from '../../ui/icons';
 import { androidUi, colors } from '../../ui/theme';
 
@@ -23,7 +24,7 @@ export function VoiceRecorder({ disabled = false }: VoiceRecorderProps) {
       accessibilityHint={t('androidVoicePending')}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={() => Alert.alert(t('record'), t('androidVoicePending'))}
+      onPress={() => systemAlert(t('record'), t('androidVoicePending'))}
       style={[styles.button, disabled && styles.disabled]}
     >
       <Icon name="mic" size={24} color={colors.white} />

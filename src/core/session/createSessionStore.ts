@@ -2,7 +2,7 @@
 // group-tools bus and alerts.
 
 import { randomUUID } from 'expo-crypto';
-import { Alert, AppState } from 'react-native';
+import { AppState } from 'react-native';
 
 import { CallService } from '../calls/CallService';
 import { GroupCallService } from '../calls/GroupCallService';
@@ -13,6 +13,7 @@ import { groupToolsKey, notifyGroupTools } from '../client/groupToolsBus';
 import { TesmorClient } from '../client/TesmorClient';
 import { ChatHistoryStore } from '../history/ChatHistoryStore';
 import { t } from '../i18n';
+import { systemAlert } from '../platform/systemAlert';
 import { PresenceClient } from '../presence/PresenceClient';
 import { PreviewClient } from '../preview/PreviewClient';
 import { previewUser } from '../preview/sampleData';
@@ -59,7 +60,7 @@ export function createAppEnvironment(overrides: Partial<SessionEnvironment> = {}
     appState: platformAppState,
     permissionGate: appPermissionGate,
     notifyGroupTools: (serverUrl, userId, chatId) => notifyGroupTools(groupToolsKey(serverUrl, userId, chatId)),
-    showError: (message) => Alert.alert(t('logout'), message),
+    showError: (message) => systemAlert(t('logout'), message),
     ...overrides,
   };
 }

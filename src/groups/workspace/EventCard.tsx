@@ -1,7 +1,8 @@
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { GroupEvent, GroupEventAttendance, GroupEventAttendee } from '../../core/client/records';
 import { useI18n, type CatalogKey } from '../../core/i18n';
+import { systemAlert } from '../../core/platform/systemAlert';
 import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
 import { isEventOpen, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
@@ -50,7 +51,7 @@ export function EventCard({
     onAttend(status);
   };
   const askCancel = () =>
-    Alert.alert(t('groupCancelEvent'), event.title, [
+    systemAlert(t('groupCancelEvent'), event.title, [
       { text: t('cancel'), style: 'cancel' },
       { text: t('groupCancelEvent'), style: 'destructive', onPress: onCancel },
     ]);

@@ -1,8 +1,9 @@
-import { Alert, Pressable, Share, Text, View } from 'react-native';
+import { Pressable, Share, Text, View } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
 import type { GroupInvite, GroupJoinRequest, GroupPin, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
+import { systemAlert } from '../../core/platform/systemAlert';
 import { Notice, TesmorButton } from '../../ui/controls';
 import { Setting } from './Setting';
 import { inviteShareText, workspaceTime } from './workspaceRules';
@@ -110,7 +111,7 @@ export function InvitesSection({
     Share.share({ message: inviteShareText(chatName, token) }).catch((failure: unknown) => onShareFailed(userMessage(failure)));
   };
   const askRevoke = () =>
-    Alert.alert(t('groupRevokeInvite'), t('groupRevokeInvite'), [
+    systemAlert(t('groupRevokeInvite'), t('groupRevokeInvite'), [
       { text: t('cancel'), style: 'cancel' },
       { text: t('groupRevokeInvite'), style: 'destructive', onPress: onRevoke },
     ]);

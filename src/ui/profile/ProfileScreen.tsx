@@ -6,10 +6,10 @@ import type { User } from '../../core/client/records';
 import { pickAvatar } from '../../core/files/pickers';
 import type { PendingFile } from '../../core/files/uploadRules';
 import { useI18n } from '../../core/i18n';
+import { showSystemAlert } from '../../core/platform/systemAlert';
 import { Avatar, TesmorButton, type AvatarClient } from '../controls';
 import { Icon } from '../icons';
 import { detailsLine } from '../settings/detailsLine';
-import { showSystemAlert } from '../settings/systemAlert';
 import { androidUi, colors, common, radius, space, type } from '../theme';
 
 /** What the own profile calls of the REST client. */

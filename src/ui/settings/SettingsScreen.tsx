@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showSystemAlert } from '../../core/platform/systemAlert';
 import { features } from '../../core/session/features';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
@@ -8,7 +9,6 @@ import { Avatar, ChatWallpaper, Header, IconButton, Notice, Page, ProfileRow } f
 import { OptionRow } from '../preferences/screens/OptionRow';
 import { colors, radius, space } from '../theme';
 import { detailsLine } from './detailsLine';
-import { showSystemAlert } from './systemAlert';
 
 type Section = 'notifications' | 'chats' | 'privacy' | 'language' | 'about' | 'preview';
 

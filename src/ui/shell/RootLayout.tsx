@@ -12,6 +12,7 @@ import { PreferencesProvider } from '../preferences/PreferencesProvider';
 import { DocumentLanguage } from './DocumentLanguage';
 import { GroupInviteNavigation } from './GroupInviteNavigation';
 import { RootNavigator } from './RootNavigator';
+import { SystemAlertDialog } from './SystemAlertDialog';
 
 // A bench build (`npm run bench` makes one) also carries the bare list that the timeline
 // benchmarks measure the conversation against. The setting is inlined when bundling, so every
@@ -34,6 +35,7 @@ export function RootLayout() {
                 <AndroidGroupCallsProvider validInvitation={validGroupInvitation}>
                   <RootNavigator />
                   <GroupInviteNavigation />
+                  <SystemAlertDialog />
                 </AndroidGroupCallsProvider>
               </PushProvider>
             </SessionProvider>

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n, type CatalogKey } from '../../../core/i18n';
+import { showSystemAlert } from '../../../core/platform/systemAlert';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import { usePush } from '../../../core/push/PushProvider';
 import { Notice, ProfileRow } from '../../controls';
-import { showSystemAlert } from '../../settings/systemAlert';
 import { systemSettingsOpener } from '../../settings/systemSettings';
 import { space } from '../../theme';
 import { OptionRow } from './OptionRow';
