@@ -6,7 +6,7 @@ import type { AppClient } from '../../core/client/clientApi';
 import type { ChatMessage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, PEER_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
-import { deferred, fakeClient, fakeSession, fakeUser, renderScreen, setFocused } from '../../../test/kit';
+import { deferred, fakeClient, fakeSession, fakeUser, renderScreen, setFocused, STAND_IN_WAIT } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -60,7 +60,7 @@ function scrollTo(offset: number) {
 }
 
 describe('history', () => {
-  it('drops a load overtaken by a hub event and applies the one after it', async () => {
+  it('a hub event during a load lets it land, and the one re-read after it brings the chat up to date', async () => {
     const first = deferred<ChatMessage[]>();
     let call = 0;
     const { client } = historyClient(() => {
@@ -69,10 +69,10 @@ describe('history', () => {
     });
     const { store } = await open(client);
     await act(async () => store.invalidate(CHAT_ID));
-    await waitFor(() => expect(screen.getByText('После события')).toBeTruthy());
-    await act(async () => first.resolve([messageRecord(9, { text: 'Устаревший ответ' })]));
-    expect(screen.queryByText('Устаревший ответ')).toBeNull();
-    expect(screen.getByText('После события')).toBeTruthy();
+    await act(async () => first.resolve([...messageRecords(2), messageRecord(9, { text: 'Уже удалено' })]));
+    await waitFor(() => expect(screen.getByText('После события')).toBeTruthy(), STAND_IN_WAIT);
+    expect(screen.queryByText('Уже удалено')).toBeNull();
+    expect(call).toBe(2);
   });
 
   it('shows the cached messages at once and keeps them while the re-read runs', async () => {

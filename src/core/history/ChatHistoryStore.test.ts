@@ -52,8 +52,8 @@ describe('loads', () => {
   });
 
   it.each<[string, (store: ChatHistoryStore, client: FakeHistoryClient) => void]>([
-    ['an invalidation of the chat', (store) => store.invalidate('chat-1')],
     ['a clear', (store) => store.clear()],
+    ['a removal of the chat', (store) => store.accept('ChatRemoved', { chatId: 'chat-1' })],
     [
       'a change of user',
       (store, client) => {
@@ -71,7 +71,31 @@ describe('loads', () => {
     held.open();
     await expect(load).rejects.toBeInstanceOf(StaleChatLoad);
     await expect(load).rejects.toThrow('Chat synchronization superseded.');
-    expect(store.cachedMessages('chat-1')).toBeUndefined();
+    expect(store.cachedMessages('chat-1') ?? []).toEqual([]);
+  });
+
+  it('events during a re-read let it land and make one re-read after it, shared by every caller meanwhile', async () => {
+    const { client, store } = setup();
+    client.history.set('chat-1', messages(3));
+    await store.getHistory('chat-1');
+    store.invalidate('chat-1', true, false);
+    const held = gate();
+    client.gate = held.promise;
+    const running = store.getHistory('chat-1');
+    await flushPromises();
+    client.history.set('chat-1', messages(5));
+    const after: Promise<unknown>[] = [];
+    for (let event = 0; event < 10; event += 1) {
+      store.accept('MessageCreated', { chatId: 'chat-1' });
+      after.push(store.getHistory('chat-1'));
+    }
+    expect(new Set(after).size).toBe(1);
+    held.open();
+    client.gate = null;
+    await expect(running).resolves.toHaveLength(5);
+    await expect(after[0]).resolves.toHaveLength(5);
+    // The first read, the one it overtook, and one after the events: three pages, not twelve.
+    expect(client.pageRequests).toHaveLength(3);
   });
 
   it('an invalidation of the history only leaves a details load standing', async () => {

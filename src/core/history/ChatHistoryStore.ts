@@ -56,6 +56,10 @@ interface Entry {
   messages?: ChatMessage[];
   readingPosition?: ReadingPosition;
   historyFlight?: Flight<ChatMessage[]>;
+  /** The one re-read that follows a re-read overtaken by events, shared by every caller meanwhile. */
+  historyNext?: Promise<ChatMessage[]>;
+  /** Raised when the chat's held history is emptied (the chat was removed): a re-read under way must not bring it back. */
+  historyResets: number;
   detailsFlight?: Flight<Chat>;
   olderFlight?: Flight<ChatMessage[]>;
 }
@@ -147,9 +151,13 @@ export class ChatHistoryStore {
     }
     const flight = entry.historyFlight;
     if (flight && flight.version === entry.historyVersion) return flight.promise;
+    // Events that came while a re-read runs do not cut it short (what it reads is the server's all
+    // the same): they make one re-read after it, whoever asks meanwhile.
+    if (flight) return (entry.historyNext ??= this.afterFlight(chatId, entry, flight));
 
     const version = entry.historyVersion;
-    const current = this.currencyTest(chatId, entry, () => entry.historyVersion === version);
+    const resets = entry.historyResets;
+    const current = this.currencyTest(chatId, entry, () => entry.historyResets === resets);
     const started = startFlight(
       version,
       () => this.loadHistory(chatId, entry, version, current),
@@ -159,6 +167,15 @@ export class ChatHistoryStore {
     );
     entry.historyFlight = started;
     return started.promise;
+  }
+
+  private async afterFlight(chatId: string, entry: Entry, flight: Flight<ChatMessage[]>): Promise<ChatMessage[]> {
+    const generation = this.currentGeneration;
+    await flight.promise.catch(() => undefined);
+    if (entry.historyNext !== undefined) delete entry.historyNext;
+    this.checkIdentity();
+    if (this.currentGeneration !== generation || this.entries.get(chatId) !== entry) throw new StaleChatLoad();
+    return this.getHistory(chatId);
   }
 
   getOlder(chatId: string): Promise<ChatMessage[]> {
@@ -315,6 +332,7 @@ export class ChatHistoryStore {
         const entry = this.entries.get(chatId);
         if (!entry) return;
         entry.messages = [];
+        entry.historyResets += 1;
         delete entry.readingPosition;
         if (entry.chat) entry.chat = { ...entry.chat, isCurrentUserMember: false };
         this.people.set(chatId, entry.chat, entry.messages);
@@ -417,6 +435,7 @@ export class ChatHistoryStore {
         historyAt: 0,
         detailsAt: 0,
         hasOlder: true,
+        historyResets: 0,
         readTracker: new ChatReadTracker((id) => this.client.markRead(id)),
       };
       this.entries.set(chatId, entry);
