@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ChatMessage } from '../../core/client/records';
 import { ChatHistoryStore } from '../../core/history/ChatHistoryStore';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
-import { deferred, fakeClient, fakeUser, flushPromises } from '../../../test/kit';
+import { advance, deferred, fakeClient, fakeUser, flushPromises } from '../../../test/kit';
+import { READ_SPACING_MS } from '../../core/shared/ScreenLoader';
 import { useConversationHistory, type ConversationHistoryInputs } from './useConversationHistory';
 
 async function setUp(answers: (() => Promise<ChatMessage[]>)[]) {
@@ -52,6 +53,7 @@ describe('the conversation’s list', () => {
   });
 
   it('drops a re-read overtaken by a reaction change, and loads again when the change ends', async () => {
+    jest.useFakeTimers();
     const reread = deferred<ChatMessage[]>();
     const { hook, hubEvent, ids, getMessages } = await setUp([
       async () => messageRecords(2),
@@ -76,8 +78,11 @@ describe('the conversation’s list', () => {
       hook.result.current.setReactionBusyId('m-0001');
       await flushPromises();
     });
+    // Re-reads under a stream of events are spaced.
+    await act(() => advance(READ_SPACING_MS));
     expect(getMessages).toHaveBeenCalledTimes(3);
     expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0007']);
+    jest.useRealTimers();
   });
 
   it('mirrors every change of the list into the store', async () => {
@@ -95,5 +100,20 @@ describe('the conversation’s list', () => {
       await flushPromises();
     });
     expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0002', 'm-0003']);
+  });
+
+  it('an older page that a history load or a reaction change overtook merges nothing into the shown list', async () => {
+    const older = deferred<ChatMessage[]>();
+    const { hook, ids } = await setUp([async () => messageRecords(100, 100), () => older.promise, async () => messageRecords(50, 50)]);
+    await act(flushPromises);
+    await act(async () => hook.result.current.loadOlder());
+    await act(async () => {
+      // What a reaction change or a new history load does as it starts.
+      hook.result.current.loadToken.current += 1;
+      older.resolve(messageRecords(50, 50));
+      await flushPromises();
+    });
+    expect(ids()[0]).toBe('m-0100');
+    expect(hook.result.current.loadingOlder).toBe(false);
   });
 });

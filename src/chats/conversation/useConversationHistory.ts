@@ -1,14 +1,17 @@
 // The conversation's message list and chat copy, kept in step with the chat-history store: the
-// first load and every re-read, the chat's details, older pages and the forced refresh. Four tests
-// shut out late answers: the run's own flag, the load token, the store's generation and, for
-// history loads, the chat's store revision.
+// first load and every re-read, the chat's details, older pages and the forced refresh. The first
+// load and the re-reads go through the screens' one loader, keyed by the chat and the store's
+// generation: events during a re-read make one re-read after it, spaced under a stream of events.
+// The load token shuts out a re-read or an older page that a reaction change or a newer history
+// load overtook.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { userMessage } from '../../core/client/errors';
 import type { Chat, ChatMessage } from '../../core/client/records';
 import { StaleChatLoad, type ChatHistoryStore } from '../../core/history/ChatHistoryStore';
 import { mergeHistory, sortMessages } from '../../core/history/messageOrder';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { isChatAccessLost } from './chatAccess';
 import { readOnlyCopy } from './chatCopy';
 import { mergeMessages, sameMessages } from './messageMerges';
@@ -64,6 +67,13 @@ export interface ConversationHistory {
   mounted: React.RefObject<boolean>;
 }
 
+interface HistoryRead {
+  messages: readonly ChatMessage[];
+  /** The list when the read began: what the re-read may drop. */
+  snapshot: readonly ChatMessage[];
+  token: number;
+}
+
 export function useConversationHistory(inputs: ConversationHistoryInputs): ConversationHistory {
   const { store, eventRevision, readTracker, isRestoring, searchText } = inputs;
   const chatId = inputs.chat.id;
@@ -71,7 +81,7 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
   const [chat, setChat] = useState(inputs.chat);
   const [messages, setMessagesState] = useState<readonly ChatMessage[]>(() => store.cachedMessages(chatId) ?? []);
   const latest = useRef<readonly ChatMessage[]>(messages);
-  const [initialLoading, setInitialLoading] = useState(() => store.cachedMessages(chatId) === undefined);
+  const [startedEmpty] = useState(() => store.cachedMessages(chatId) === undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [errorText, setErrorTextState] = useState('');
   // Whether the error line holds a load's own failure: only that one is the next good load's to
@@ -123,37 +133,38 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
     [store, chatId, generation],
   );
 
-  // History: the first load and every re-read.
-  useEffect(() => {
-    if (reactionInFlight.current) return;
-    let active = true;
-    loadToken.current += 1;
-    const token = loadToken.current;
-    const snapshot = latest.current;
-    const current = () =>
-      active && loadToken.current === token && store.generation === generation && store.revision(chatId) === eventRevision;
-    store.getHistory(chatId).then(
-      (result) => {
-        if (!current()) return;
-        const sorted = sortMessages(result);
-        setMessages((list) => mergeHistory(list, sorted, snapshot));
-        clearLoadError();
-      },
-      (error: unknown) => {
-        if (error instanceof StaleChatLoad || !current()) return;
-        if (isChatAccessLost(error)) {
-          setMessages([]);
-          setChat(readOnlyCopy);
-        }
-        setLoadError(userMessage(error, 'text_014'));
-      },
-    ).finally(() => {
-      if (active) setInitialLoading(false);
-    });
-    return () => {
-      active = false;
-    };
-  }, [store, chatId, generation, eventRevision, readTracker, reactionBusyId, setMessages, clearLoadError, setLoadError]);
+  // History: the first load and every re-read. A reaction change in flight holds re-reads back;
+  // its end sets the busy id anew, which reads again.
+  const trigger = useMemo(() => ({ eventRevision, readTracker, reactionBusyId }), [eventRevision, readTracker, reactionBusyId]);
+  // The store's generation stands for the account: it moves with every change of server or user.
+  const history = useScreenLoad<HistoryRead>({
+    key: JSON.stringify([chatId, generation]),
+    liveKey: () => JSON.stringify([chatId, store.generation]),
+    revision: trigger,
+    quiet: true,
+    read: async () => {
+      if (reactionInFlight.current) throw new StaleChatLoad();
+      loadToken.current += 1;
+      const token = loadToken.current;
+      const snapshot = latest.current;
+      return { messages: await store.getHistory(chatId), snapshot, token };
+    },
+    ignoreError: (error) => error instanceof StaleChatLoad,
+    onAnswer: ({ messages: result, snapshot, token }) => {
+      if (loadToken.current !== token) return;
+      const sorted = sortMessages(result);
+      setMessages((list) => mergeHistory(list, sorted, snapshot));
+      clearLoadError();
+    },
+    onFailure: (error) => {
+      if (isChatAccessLost(error)) {
+        setMessages([]);
+        setChat(readOnlyCopy);
+      }
+      setLoadError(userMessage(error, 'text_014'));
+    },
+  });
+  const initialLoading = startedEmpty && !history.settled;
 
   // Details: a refused chat turns read-only; other failures are the route's to show.
   useEffect(() => {

@@ -61,13 +61,20 @@ describe('ScreenLoader', () => {
       },
     ],
     [
-      'a lone event after a quiet spell reads at once',
+      'a lone event reads at once, right after the first read of the key or after a quiet spell',
       async (h) => {
         h.show();
         await h.answer('first');
-        await advance(READ_SPACING_MS);
         h.loader.stale();
         expect(h.reads).toHaveLength(2);
+        await h.answer('second');
+        h.loader.stale();
+        expect(h.reads).toHaveLength(2);
+        await advance(READ_SPACING_MS);
+        await h.answer('third');
+        await advance(READ_SPACING_MS);
+        h.loader.stale();
+        expect(h.reads).toHaveLength(4);
       },
     ],
     [
@@ -81,9 +88,11 @@ describe('ScreenLoader', () => {
           await advance(40);
         }
         await advance(READ_SPACING_MS);
-        const gaps = h.reads.slice(1).map((read, index) => read.at - h.reads[index].at);
+        // The key's first read is no event's; the reads for events after it are spaced.
+        const gaps = h.reads.slice(2).map((read, index) => read.at - h.reads[index + 1].at);
         expect(Math.min(...gaps)).toBeGreaterThanOrEqual(READ_SPACING_MS);
-        expect(h.reads.length).toBeLessThanOrEqual(Math.ceil(4000 / READ_SPACING_MS) + 1);
+        // The first read, and events over 4 s read at most once per spacing (plus the trailing one).
+        expect(h.reads.length).toBeLessThanOrEqual(Math.ceil(4000 / READ_SPACING_MS) + 2);
       },
     ],
     [

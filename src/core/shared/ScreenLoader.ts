@@ -102,8 +102,9 @@ export class ScreenLoader<T> {
       return;
     }
     this.set({ ...this.state, reading: true });
-    if (target.pauseMs !== undefined && target.pauseMs > 0) this.schedule(target.pauseMs);
-    else this.begin();
+    // The first read of a key is no event's: the first event after it still reads at once.
+    if (target.pauseMs !== undefined && target.pauseMs > 0) this.schedule(target.pauseMs, false);
+    else this.begin(false);
   }
 
   /** An event made the shown data stale: read again now, or once the read in flight or the spacing allows. */
@@ -196,12 +197,12 @@ export class ScreenLoader<T> {
     }
   }
 
-  private schedule(ms: number): void {
+  private schedule(ms: number, spaced = true): void {
     this.clearTimer();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       if (this.paused) this.pending = true;
-      else this.begin();
+      else this.begin(spaced);
     }, ms);
   }
 
@@ -211,12 +212,13 @@ export class ScreenLoader<T> {
     this.timer = null;
   }
 
-  private begin(): void {
+  /** Starts a read; one that `spaced` counts for the spacing of the reads after it. */
+  private begin(spaced = true): void {
     const target = this.target;
     if (target === null) return;
     this.inFlight = true;
     this.pending = false;
-    this.lastStart = this.timers.now();
+    if (spaced) this.lastStart = this.timers.now();
     const generation = this.generation;
     const current = () =>
       this.generation === generation && this.target !== null && (target.liveKey === undefined || target.liveKey() === target.key);

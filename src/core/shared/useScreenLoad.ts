@@ -11,6 +11,21 @@ export interface ScreenLoadOptions<T> extends Omit<LoadTarget<T>, 'key'> {
   shown?: boolean;
   /** Read on every showing, and drop a read in flight when the screen is hidden. */
   readOnShow?: boolean;
+  /**
+   * The screen keeps what it draws itself (through `onAnswer`): it is drawn again only when the
+   * key or `settled` changes, not for every answer, so a re-read that brought nothing new draws nothing.
+   */
+  quiet?: boolean;
+}
+
+/** The loader's state as a quiet screen watches it: a new object only when the key or `settled` changed. */
+function settledView<T>(loader: ScreenLoader<T>): () => LoadState<T> {
+  let held: LoadState<T> | null = null;
+  return () => {
+    const state = loader.snapshot();
+    if (held === null || held.key !== state.key || held.settled !== state.settled) held = state;
+    return held;
+  };
 }
 
 export interface ScreenLoad<T> extends LoadState<T> {
@@ -41,7 +56,9 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
   useEffect(() => {
     latest.current = options;
   });
-  const state = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
+  const [quietSnapshot] = useState(() => settledView(loader));
+  const snapshot = options.quiet ? quietSnapshot : loader.snapshot;
+  const state = useSyncExternalStore(loader.subscribe, snapshot, snapshot);
   const { key, revision, shown = true, readOnShow = false } = options;
   const seen = useRef<{ key: string | null; revision: unknown } | null>(null);
 
