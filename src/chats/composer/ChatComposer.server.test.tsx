@@ -155,10 +155,13 @@ describe('typing', () => {
 
   it('is never told from a group', async () => {
     const chatId = standIn.organisation.chatNamed('Отдел продаж');
-    await openChat(chatId);
+    const { store } = await openChat(chatId);
     await presenceReady();
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'Сейчас напишу');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A round trip over the same hub link: whatever the typing sent went out before it, so has arrived.
+    await act(async () => {
+      await store.services.presence.privacy();
+    });
     expect(typedIn().filter(([id, typing]) => id === chatId && typing === true)).toEqual([]);
   });
 });
