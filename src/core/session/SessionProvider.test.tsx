@@ -97,6 +97,8 @@ function Probe() {
 }
 
 let hubStops: string[] = [];
+/** Realtime services the session has made: it makes one whenever it opens its hub link. */
+let realtimeMade = 0;
 
 async function renderSession(state = appState()) {
   errors = [];
@@ -104,6 +106,7 @@ async function renderSession(state = appState()) {
     createAppServices(fixture.client),
     createAppEnvironment({
       createRealtime: (client, callbacks, joinedChats) => {
+        realtimeMade += 1;
         const service = new RealtimeService(client, callbacks, {
           webSocket: loopbackSocket(hub.url),
           console: silentConsole,
@@ -221,9 +224,9 @@ describe('SessionProvider', () => {
       path: '/api/auth/phone-login',
       reply: { status: 200, json: makeAuth(3_600_000, '7', user) },
     });
-    const upgradesBefore = hub.upgrades.length;
     await renderSession();
     await shows('loading: false');
+    const [madeBefore, upgradesBefore] = [realtimeMade, hub.upgrades.length];
     const auth = await fixture.client.loginWithPhone('+7 701 234 56 78', 'secret');
     await act(async () => {
       session.completeLogin(auth.user, 'secret');
@@ -232,11 +235,11 @@ describe('SessionProvider', () => {
     await shows(shown);
     expect(session.currentPassword).toBe(mustChange ? 'secret' : '');
     if (mustChange) {
-      // give a connection the time it would need, then check none was tried
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(hub.upgrades).toHaveLength(upgradesBefore);
+      // The link opens, if at all, in the same step that takes the user, so none was tried.
+      expect([realtimeMade, hub.upgrades.length]).toEqual([madeBefore, upgradesBefore]);
     } else {
       await shows('realtime: connected');
+      expect(realtimeMade).toBe(madeBefore + 1);
     }
   });
 
