@@ -47,6 +47,8 @@ export interface UpgradeDecision {
   refuseWithStatus?: number;
   /** Leave the upgrade unanswered (the socket stays connecting until the client gives up). */
   hold?: boolean;
+  /** Whom the connection belongs to while it stays open, whatever later becomes of its token. */
+  userId?: string;
 }
 
 export interface HubOptions {
@@ -60,6 +62,8 @@ type Waiter<T> = { test: (value: T) => boolean; resolve: (value: T) => void };
 export class HubSocket {
   /** The access token the client presented (the "Bearer" header or the "access_token" query). */
   readonly accessToken: string | null;
+  /** The user the upgrade admitted the connection for, if it named one. */
+  readonly userId: string | null;
   readonly query: URLSearchParams;
   readonly path: string;
   readonly invocations: HubInvocation[] = [];
@@ -77,7 +81,9 @@ export class HubSocket {
     private readonly socket: WebSocket,
     request: IncomingMessage,
     keepAliveMs: number,
+    userId: string | null = null,
   ) {
+    this.userId = userId;
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     this.path = url.pathname;
     this.query = url.searchParams;
@@ -390,7 +396,7 @@ export class LoopbackHub {
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => {
-      new HubSocket(this, ws, request, this.keepAliveMs);
+      new HubSocket(this, ws, request, this.keepAliveMs, decision.userId ?? null);
     });
   }
 }

@@ -28,7 +28,7 @@ export function dropPoints(seed: number, count: number, span: number): number[] 
 export function openConnectionsOf(hub: LoopbackHub, organisation: Organisation, login: string): HubSocket[] {
   return hub.connections.filter(
     (connection) =>
-      !connection.closed && connection.handshakeDone && organisation.memberOfAccessToken(connection.accessToken)?.login === login,
+      !connection.closed && connection.handshakeDone && organisation.memberOfConnection(connection)?.login === login,
   );
 }
 

@@ -18,7 +18,7 @@ import { CallMessages } from './callMessages';
 import { GroupExtras, groupOperations } from './groupOps';
 import { GroupWorkspaces, workspaceOperations } from './workspaceOps';
 import { seedSampleWorkspace } from './workspaceSample';
-import { LoopbackHub } from './hub';
+import { LoopbackHub, type HubSocket } from './hub';
 import { messageActionOperations } from './messageActionsOps';
 import { AttachmentFiles, seedMessageForms } from './messageForms';
 import { seedSampleChats } from './sampleChats';
@@ -154,8 +154,6 @@ export class Organisation {
   private grants: Grant[] = [];
   private readonly now: () => number;
   private readonly accessLifetime: number;
-  /** The member each hub connection's token belonged to when it connected. */
-  private readonly hubUsers = new Map<string, string>();
   private readonly chatRoute: RouteHandler;
   /** Group photos and mute flags beside the chat records. */
   readonly groupExtras = new GroupExtras();
@@ -310,12 +308,12 @@ export class Organisation {
   serveHub(hub: LoopbackHub): () => void {
     hub.onUpgrade(({ accessToken }) => {
       const member = this.memberOfAccessToken(accessToken);
-      if (!member || accessToken === null) return { refuseWithStatus: 401 };
-      this.hubUsers.set(accessToken, member.id);
-      return {};
+      if (!member) return { refuseWithStatus: 401 };
+      // The connection stays the member's: a renewal replaces the token, not the connection.
+      return { userId: member.id };
     });
     hub.handle('JoinChat', ({ connection, arguments: [chatId] }) => {
-      const member = this.hubMember(connection.accessToken);
+      const member = this.hubCaller(connection);
       if (typeof chatId !== 'string') throw new Error('chat id required');
       try {
         this.chats.chatFor(chatId, member.id);
@@ -325,10 +323,10 @@ export class Organisation {
       return null;
     });
     hub.handle('PresenceCapabilities', () => ({ protocol: 2 }));
-    const stopPresence = servePresence(hub, this.chats, (connection) => this.connectedMember(connection.accessToken), this.now);
-    hub.handle('GetPresencePrivacy', ({ connection }) => this.hubMember(connection.accessToken).privacy);
+    const stopPresence = servePresence(hub, this.chats, (connection) => this.connectedMember(connection), this.now);
+    hub.handle('GetPresencePrivacy', ({ connection }) => this.hubCaller(connection).privacy);
     hub.handle('SetPresencePrivacy', ({ connection, arguments: [settings] }) => {
-      const member = this.hubMember(connection.accessToken);
+      const member = this.hubCaller(connection);
       if (typeof settings !== 'object' || settings === null) throw new Error('settings required');
       member.privacy = { ...member.privacy, ...(settings as Record<string, unknown>) };
       return member.privacy;
@@ -336,7 +334,7 @@ export class Organisation {
     const callServices = {
       hub,
       store: this.chats,
-      members: hubMembers(hub, (connection) => this.connectedMember(connection.accessToken)),
+      members: hubMembers(hub, (connection) => this.connectedMember(connection)),
       now: this.now,
       recorder: this.callMessages,
     };
@@ -345,9 +343,9 @@ export class Organisation {
     const stopDelivery = this.chats.onEvent(({ event, recipientIds, payloadFor }) => {
       const reached = new Set<string>();
       for (const connection of hub.connections) {
-        if (connection.closed || connection.accessToken === null) continue;
-        const userId = this.hubUsers.get(connection.accessToken);
-        if (userId !== undefined && recipientIds.includes(userId)) {
+        const userId = connection.userId;
+        if (connection.closed || userId === null) continue;
+        if (recipientIds.includes(userId)) {
           connection.push(event, payloadFor(userId));
           reached.add(userId);
         }
@@ -373,17 +371,21 @@ export class Organisation {
     }
   }
 
-  /** The member a hub connection signed in as, even once its access token has been renewed. */
-  private connectedMember(accessToken: string | null): Member {
-    const userId = accessToken === null ? undefined : this.hubUsers.get(accessToken);
-    const member = this.members.find((candidate) => candidate.id === userId);
+  /** The member a hub connection was opened for, however often their token was renewed since. */
+  memberOfConnection(connection: HubSocket): Member | null {
+    return this.members.find((member) => member.id === connection.userId) ?? null;
+  }
+
+  private connectedMember(connection: HubSocket): Member {
+    const member = this.memberOfConnection(connection);
     if (!member) throw new Error('Unauthorized');
     return member;
   }
 
-  private hubMember(accessToken: string | null): Member {
-    const member = this.memberOfAccessToken(accessToken);
-    if (!member) throw new Error('Unauthorized');
+  /** The caller of a hub method that an account switched off or locked since connecting may not use. */
+  private hubCaller(connection: HubSocket): Member {
+    const member = this.connectedMember(connection);
+    if (!member.isActive || member.locked) throw new Error('Unauthorized');
     return member;
   }
 

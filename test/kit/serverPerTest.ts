@@ -15,6 +15,12 @@ export interface ServerPerTestOptions {
   hub?: boolean;
 }
 
+export interface ConnectedDevice extends RawHubClient {
+  client: TesmorClient;
+  /** The access token the connection was opened with. */
+  token: string;
+}
+
 export interface ServerUnderTest {
   readonly server: StandInServer;
   readonly organisation: Organisation;
@@ -24,8 +30,11 @@ export interface ServerUnderTest {
   signIn(login: string): Promise<{ client: TesmorClient; token: string }>;
   /** The client alone of `signIn`. */
   signedIn(login: string): Promise<TesmorClient>;
-  /** A new device of the member, signed in and connected to the hub (with the `hub` option); closed after the test. */
-  connected(login: string): Promise<RawHubClient>;
+  /**
+   * A new device of the member, signed in and connected to the hub (with the `hub` option), with
+   * its REST client and the token it connected with; closed after the test.
+   */
+  connected(login: string): Promise<ConnectedDevice>;
 }
 
 /**
@@ -77,10 +86,10 @@ export function serverPerTest(options: ServerPerTestOptions = {}): ServerUnderTe
     signIn,
     signedIn: async (login) => (await signIn(login)).client,
     async connected(login) {
-      const { token } = await signIn(login);
+      const { client, token } = await signIn(login);
       const connection = await rawHubClient(running(hub, 'hub'), running(server, 'server').url, token);
       opened.push(connection);
-      return connection;
+      return { ...connection, client, token };
     },
   };
 }
