@@ -59,13 +59,23 @@ interface PresenceConnection {
   /** True while the client reports itself in the foreground. */
   present: boolean;
   watches: Set<string>;
+  /** The next snapshot, sent when nothing else sent one before. */
+  due: ReturnType<typeof setTimeout> | null;
 }
+
+/**
+ * The longest a connection that watches someone goes without a snapshot. Clients drop what they
+ * were told 45 s after the last snapshot and rely on the next one coming before that.
+ */
+export const SNAPSHOT_GAP_MS = 30_000;
 
 /**
  * Presence protocol 2 on the hub: "ConfirmPresence" marks a connection present or away,
  * "WatchPresence" names the users a connection follows (answered with a snapshot at once), and
  * "SetTyping" tells the other members of the chat. Every change of a member's online state sends a
- * new snapshot to each connection that watches them. Returns the end of the service.
+ * new snapshot to each connection that watches them; a watching connection also gets one with each
+ * confirmation of its presence, and never goes longer than `SNAPSHOT_GAP_MS` without one. Returns
+ * the end of the service.
  */
 export function servePresence(
   hub: LoopbackHub,
@@ -93,10 +103,19 @@ export function servePresence(
     };
   };
 
+  const stopSnapshots = (entry: PresenceConnection) => {
+    if (entry.due !== null) clearTimeout(entry.due);
+    entry.due = null;
+  };
+
   const sendSnapshot = (socket: HubSocket, entry: PresenceConnection) => {
     if (socket.closed) return;
     version += 1;
     socket.push('PresenceSnapshotV2', { protocol: 2, version, users: [...entry.watches].map(presenceOf) });
+    stopSnapshots(entry);
+    if (entry.watches.size === 0) return;
+    entry.due = setTimeout(() => sendSnapshot(socket, entry), SNAPSHOT_GAP_MS);
+    entry.due.unref?.();
   };
 
   const tellWatchers = (userId: string) => {
@@ -106,11 +125,12 @@ export function servePresence(
   const entryOf = (socket: HubSocket): PresenceConnection => {
     let entry = connections.get(socket);
     if (!entry) {
-      entry = { member: memberOf(socket), present: false, watches: new Set() };
+      entry = { member: memberOf(socket), present: false, watches: new Set(), due: null };
       connections.set(socket, entry);
       const known = entry;
       void socket.closedPromise.then(() => {
         const wasOnline = isOnline(known.member.id);
+        stopSnapshots(known);
         connections.delete(socket);
         if (wasOnline && !isOnline(known.member.id)) {
           lastSeen.set(known.member.id, new Date(now()).toISOString());
@@ -128,6 +148,9 @@ export function servePresence(
     const online = isOnline(entry.member.id);
     if (wasOnline && !online) lastSeen.set(entry.member.id, new Date(now()).toISOString());
     if (wasOnline !== online) tellWatchers(entry.member.id);
+    // The client's confirmations come well inside the time it keeps a snapshot: each one is
+    // answered with the watched users' state, so a quiet watch list never runs stale.
+    if (entry.present && entry.watches.size > 0) sendSnapshot(connection, entry);
     return null;
   });
   hub.handle('WatchPresence', ({ connection, arguments: [ids] }) => {
@@ -160,6 +183,7 @@ export function servePresence(
 
   return () => {
     for (const method of ['ConfirmPresence', 'WatchPresence', 'SetTyping']) hub.unhandle(method);
+    for (const entry of connections.values()) stopSnapshots(entry);
     connections.clear();
   };
 }
