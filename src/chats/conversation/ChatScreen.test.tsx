@@ -174,6 +174,25 @@ describe('older pages', () => {
     expect(getMessages).toHaveBeenCalledTimes(requests);
     if (requests === 2) expect(getMessages).toHaveBeenLastCalledWith(CHAT_ID, 50, expect.any(String), 'm-0000');
   });
+
+  it('asks for none while a search text is set, and for one once the text is emptied', async () => {
+    // The search's own loading waits 300 ms after typing; the fake clock never lets it start.
+    jest.useFakeTimers();
+    const { client, getMessages } = historyClient(async (_size, before) => (before ? [] : messageRecords(100)));
+    const session = fakeSession({ user: fakeUser, client });
+    await renderScreen(<ChatRoute />, { session, params: { id: CHAT_ID, unreadCount: '0', search: '1' } });
+    await waitFor(() => expect(screen.getByText('Сообщение 99')).toBeTruthy());
+    const oldestEndNear = () =>
+      act(async () => {
+        screen.getByTestId('chat-timeline-list').props.onEndReached?.({ distanceFromEnd: 0 });
+      });
+    await fireEvent.changeText(screen.getByLabelText(t('search')), 'Сообщение');
+    await oldestEndNear();
+    expect(getMessages).toHaveBeenCalledTimes(1);
+    await fireEvent.changeText(screen.getByLabelText(t('search')), ' ');
+    await oldestEndNear();
+    expect(getMessages).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('read marks', () => {

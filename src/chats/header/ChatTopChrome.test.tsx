@@ -5,7 +5,7 @@ import type { AppClient } from '../../core/client/clientApi';
 import type { Chat, ChatMessage, GroupWorkspace } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, PEER_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
-import { fakeClient, fakeSession, fakeUser, renderScreen, router } from '../../../test/kit';
+import { fakeClient, fakeSession, fakeUser, renderScreen, router, setRouteParams } from '../../../test/kit';
 import { ChatRoute } from '../route/ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -153,6 +153,22 @@ describe('search in the conversation', () => {
     expect(screen.getByText('2/2')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: t('close') }));
     expect(screen.queryByLabelText(t('search'))).toBeNull();
+  });
+
+  it('opens again with an empty text when the route brings a new search value', async () => {
+    const client = fakeClient({
+      currentUser: fakeUser,
+      getChat: async () => chatRecord(),
+      getMessages: (async () => messageRecords(3)) as AppClient['getMessages'],
+      markRead: async () => undefined,
+    });
+    const view = await renderScreen(<ChatRoute />, { session: fakeSession({ user: fakeUser, client }), params: { id: CHAT_ID, unreadCount: '0', search: '1' } });
+    await waitFor(() => expect(screen.getByLabelText(t('search'))).toBeTruthy());
+    await fireEvent.changeText(screen.getByLabelText(t('search')), 'Сообщение');
+    expect(screen.getByLabelText(t('search')).props.value).toBe('Сообщение');
+    setRouteParams({ id: CHAT_ID, unreadCount: '0', search: '2' });
+    await act(async () => view.rerender(<ChatRoute />));
+    expect(screen.getByLabelText(t('search')).props.value).toBe('');
   });
 
   it('spaces only give 0/0 and a disabled previous button', async () => {
