@@ -112,7 +112,7 @@ describe('sending and reading', () => {
     const [target] = await client.getMessages(chatId, 1);
     const sent = await client.sendMessage(chatId, 'Отвечаю', target.messageId);
     expect(sent).toMatchObject({ text: 'Отвечаю', replyToMessageId: target.messageId, status: 'Sent' });
-    expect(sent.replyTo).toMatchObject({ messageId: target.messageId, text: target.text });
+    expect(sent!.replyTo).toMatchObject({ messageId: target.messageId, text: target.text });
 
     expect(await statusOf(client.sendMessage(standIn.organisation.chatNamed('Бухгалтерия'), 'Можно?'))).toBe(403);
     const auditor = await signedIn('auditor');
@@ -128,9 +128,9 @@ describe('sending and reading', () => {
     const everyone = await client.sendMessage(chatId, '@all прочитайте', null, [], true);
     const stored = (id: string) => standIn.organisation.chats.message(id)?.mentionedUserIds;
     // Only members are told; mentioning everyone leaves out the inactive member.
-    expect(stored(chosen.messageId)).toEqual([daniyar]);
-    expect(stored(everyone.messageId)).toEqual([aigerim, daniyar, gulnara]);
-    expect(stored(everyone.messageId)).not.toContain(maria);
+    expect(stored(chosen!.messageId)).toEqual([daniyar]);
+    expect(stored(everyone!.messageId)).toEqual([aigerim, daniyar, gulnara]);
+    expect(stored(everyone!.messageId)).not.toContain(maria);
   });
 
   it('refuses a member the group does not let write, and a reply to another chat’s message', async () => {

@@ -24,7 +24,7 @@ describe('group management on the stand-in', () => {
     const manager = await signedIn('a.serikova');
     const chatId = sales().id;
     const renamed = await manager.renameGroupChat(chatId, '  Продажи и маркетинг ');
-    expect(renamed.name).toBe('Продажи и маркетинг');
+    expect(renamed!.name).toBe('Продажи и маркетинг');
     expect(raised('ChatCreated').at(-1)?.recipientIds).toEqual(expect.arrayContaining([id('a.serikova'), id('auditor')]));
     expect(raised('ChatCreated').at(-1)?.payloadFor(id('auditor'))).toMatchObject({ id: chatId, name: 'Продажи и маркетинг' });
 

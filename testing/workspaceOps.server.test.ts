@@ -97,7 +97,7 @@ describe('the group workspace on the stand-in', () => {
     const outsider = await signedIn('o.serik');
     expect(await statusOf(member.createGroupInvite(salesId, true))).toBe(403);
     expect(await statusOf(member.setGroupDescription(salesId, 'Чужое'))).toBe(403);
-    const invite = await manager.createGroupInvite(salesId, true);
+    const invite = (await manager.createGroupInvite(salesId, true))!;
     expect(invite.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     expect(await outsider.resolveGroupInvite(invite.token)).toEqual({ name: 'Отдел продаж', status: 'invited', chatId: '' });
@@ -117,10 +117,10 @@ describe('the group workspace on the stand-in', () => {
   it('a link without approval joins at once; an expired one is refused', async () => {
     const manager = await signedIn('a.serikova');
     const outsider = await signedIn('o.serik');
-    const invite = await manager.createGroupInvite(salesId, false);
+    const invite = (await manager.createGroupInvite(salesId, false))!;
     clock += 169 * 3_600_000;
     expect(await statusOf(outsider.joinGroupInvite(invite.token))).toBe(404);
-    const fresh = await manager.createGroupInvite(salesId, false);
+    const fresh = (await manager.createGroupInvite(salesId, false))!;
     expect(await outsider.joinGroupInvite(fresh.token)).toEqual({ name: 'Отдел продаж', status: 'joined', chatId: salesId });
     expect((await outsider.getGroupWorkspace(salesId)).canManage).toBe(false);
   });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { CallService } from '../../src/core/calls/CallService';
 import { GroupCallService } from '../../src/core/calls/GroupCallService';
+import { answerReaders } from '../../src/core/client/answerReaders';
 import type { AppClient } from '../../src/core/client/clientApi';
 import type { User } from '../../src/core/client/records';
 import { ChatHistoryStore } from '../../src/core/history/ChatHistoryStore';
@@ -18,12 +19,28 @@ export type FakeSessionFlags = Partial<SessionContext>;
 
 export const fakeUser: User = plainUser('5b7f2a10-1111-4222-8333-444455556666', 'a.serikova', 'Айгерим Серикова');
 
+type AnyOperation = (...args: unknown[]) => Promise<unknown>;
+
+// The given operations answer as the REST client does: through its readers, so a screen test
+// can hand a broken record and see what the screen draws of it. A jest mock is left as it is,
+// so the test keeps reading its calls.
+function readAsTheClient(members: Partial<AppClient>): Partial<AppClient> {
+  const read: Record<string, unknown> = { ...members };
+  for (const [name, reader] of Object.entries(answerReaders) as [string, (answer: unknown) => unknown][]) {
+    const operation = read[name];
+    if (typeof operation !== 'function' || jest.isMockFunction(operation)) continue;
+    read[name] = async (...args: unknown[]) => reader(await (operation as AnyOperation)(...args));
+  }
+  return read as Partial<AppClient>;
+}
+
 /**
  * A client of the type screens see. Only the given members exist; calling any other operation
- * throws at once with its name, so a test shows which operation it forgot to fake.
+ * throws at once with its name, so a test shows which operation it forgot to fake. The
+ * operations that answer records hand them on read as the REST client reads them.
  */
 export function fakeClient(members: Partial<AppClient> = {}): AppClient {
-  const given: Partial<AppClient> = { currentServerUrl: FAKE_SERVER_URL, currentUser: null, ...members };
+  const given: Partial<AppClient> = { currentServerUrl: FAKE_SERVER_URL, currentUser: null, ...readAsTheClient(members) };
   return new Proxy(given, {
     get(target, name) {
       if (Object.hasOwn(target, name)) return target[name as keyof AppClient];

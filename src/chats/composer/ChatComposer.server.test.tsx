@@ -74,7 +74,10 @@ describe('writing in a group over the stand-in organisation', () => {
     const { client, store } = await openChat(chatId);
     // The answer lacks the quote: the new message takes it from the reply target.
     const send = client.sendMessage.bind(client);
-    client.sendMessage = async (...args) => ({ ...(await send(...args)), replyTo: null });
+    client.sendMessage = async (...args) => {
+      const sent = await send(...args);
+      return sent && { ...sent, replyTo: null };
+    };
     await swipeToReply();
     const label = replyCardLabel();
     await pickMention('Посмотрите, @дан', 'Данияр Нурланов');

@@ -23,7 +23,7 @@ beforeEach(() =>
 const third = { ...peer, id: '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b', displayName: 'Айгерим' };
 
 function workspace(pins: GroupWorkspace['pins']): GroupWorkspace {
-  return { pins, polls: [], events: [], joinRequests: [] } as unknown as GroupWorkspace;
+  return { protocol: 1, muted: false, pins, polls: [], events: [], joinRequests: [] };
 }
 
 async function open(chat: Chat, messages: ChatMessage[] = messageRecords(3), extra: Partial<AppClient> = {}, params = {}) {

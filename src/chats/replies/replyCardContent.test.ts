@@ -1,4 +1,4 @@
-import type { Attachment, ChatMessage, ReplyPreview } from '../../core/client/records';
+import { readMessage, type Attachment, type ChatMessage, type ReplyPreview } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { senderColor } from '../bubble/bubbleMetrics';
@@ -61,8 +61,8 @@ describe('the reply card icon and preview', () => {
     ['a text from the preview', reply(), null, null, 'preview text', false],
     ['a source text wins over the preview', reply(), source({ text: 'real' }), null, 'real', false],
     ['nothing to show', reply({ text: '' }), null, null, t('text_029'), false],
-    ['a source whose attachments are not records', reply({ text: '' }), source({ attachments: [7, null] as unknown as Attachment[] }), null, t('text_029'), false],
-    ['a picture after an element that is no record', reply({ text: '' }), source({ attachments: ['x', file('a.jpg', 'image/jpeg')] as unknown as Attachment[] }), 'image', t('photo'), true],
+    ['a source whose attachments are not records', reply({ text: '' }), readMessage(source({ attachments: [7, null] as unknown as Attachment[] })), null, t('text_029'), false],
+    ['a picture after an element that is no record', reply({ text: '' }), readMessage(source({ attachments: ['x', file('a.jpg', 'image/jpeg')] as unknown as Attachment[] })), 'image', t('photo'), true],
   ])('%s', (_case, quoted, found, icon, preview, thumbnail) => {
     const content = replyCardContent(quoted, found, ME);
     expect(content.icon).toBe(icon);

@@ -1,4 +1,5 @@
 import { parseMultipart, redirectingFetch, StandInServer, type Reply } from '../../../testing';
+import { chatRecord, messageRecord } from '../../../test/fakes/chatRecords';
 import { t, tDynamic } from '../i18n';
 import { makeAuth, makeFixture, makeUser, memoryUploadPlatform, signIn, type Fixture } from '../../../test/fakes/clientFixture';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from './errors';
@@ -77,17 +78,17 @@ const operations: Row[] = [
   ['getCallsPage high limit, blank query', (c) => c.getCallsPage({ limit: 500, cursor: '', query: '   ' }), 'GET', '/api/call-history?limit=100', null, ok({ items: [], nextCursor: null })],
   ['getCall', (c) => c.getCall('call-1'), 'GET', '/api/call-history/call-1', null, ok(callEntry)],
   ['refreshCurrentUser', (c) => c.refreshCurrentUser(), 'GET', '/api/auth/me', null, ok(makeUser())],
-  ['getChat', (c) => c.getChat(C), 'GET', `/api/chats/${C}`, null, ok({ id: C })],
+  ['getChat', (c) => c.getChat(C), 'GET', `/api/chats/${C}`, null, ok(chatRecord({ id: C }))],
   ['searchUsers', (c) => c.searchUsers('@ivan petrov ', 2, 25), 'GET', '/api/users/search?query=ivan+petrov&page=2&pageSize=25', null, ok({ items: [], page: 2, pageSize: 25, total: 0 })],
   ['searchUsers defaults', (c) => c.searchUsers(), 'GET', '/api/users/search?query=&page=1&pageSize=50', null, ok({ items: [], page: 1, pageSize: 50, total: 0 })],
-  ['createPrivateChat', (c) => c.createPrivateChat(U), 'POST', `/api/chats/private/${U}`, '', ok({ id: C })],
-  ['createGroupChat', (c) => c.createGroupChat('  Team  ', [U, U2, U]), 'POST', '/api/chats/group', `{"name":"Team","memberIds":["${U}","${U2}","${U}"]}`, ok({ id: C })],
+  ['createPrivateChat', (c) => c.createPrivateChat(U), 'POST', `/api/chats/private/${U}`, '', ok(chatRecord({ id: C }))],
+  ['createGroupChat', (c) => c.createGroupChat('  Team  ', [U, U2, U]), 'POST', '/api/chats/group', `{"name":"Team","memberIds":["${U}","${U2}","${U}"]}`, ok(chatRecord({ id: C }))],
   ['getMessages default', (c) => c.getMessages(C), 'GET', `/api/chats/${C}/messages?pageSize=50&includeCalls=true`, null, ok([])],
   ['getMessages before and before id', (c) => c.getMessages(C, 100, '2026-01-01T00:00:00.000+05:00', 'id 1'), 'GET', `/api/chats/${C}/messages?pageSize=100&includeCalls=true&before=2026-01-01T00%3A00%3A00.000%2B05%3A00&beforeId=id%201`, null, ok([])],
   ['getMessages before id alone', (c) => c.getMessages(C, 50, null, M), 'GET', `/api/chats/${C}/messages?pageSize=50&includeCalls=true`, null, ok([])],
   ['getChatAttachments', (c) => c.getChatAttachments(C), 'GET', `/api/chats/${C}/attachments`, null, ok([])],
   ['leaveGroup', (c) => c.leaveGroup(C), 'DELETE', `/api/chats/${C}/members/me`, ''],
-  ['renameGroupChat', (c) => c.renameGroupChat(C, ' New name '), 'PATCH', `/api/chats/${C}/group`, '{"name":"New name"}', ok({ id: C })],
+  ['renameGroupChat', (c) => c.renameGroupChat(C, ' New name '), 'PATCH', `/api/chats/${C}/group`, '{"name":"New name"}', ok(chatRecord({ id: C }))],
   ['getGroupWorkspace', (c) => c.getGroupWorkspace(C), 'GET', `/api/groups/${C}/workspace`, null, ok(workspace)],
   ['setGroupDescription', (c) => c.setGroupDescription(C, 'About'), 'PATCH', `/api/groups/${C}/description`, '{"description":"About"}'],
   ['setGroupMuted', (c) => c.setGroupMuted(C, true), 'PATCH', `/api/groups/${C}/mute`, '{"muted":true}'],
@@ -105,13 +106,13 @@ const operations: Row[] = [
   ['resolveGroupInvite', (c) => c.resolveGroupInvite('tok_-'), 'POST', '/api/group-invites/resolve', '{"token":"tok_-"}', ok({ name: 'G', status: 'join', chatId: C })],
   ['joinGroupInvite', (c) => c.joinGroupInvite('tok_-'), 'POST', '/api/group-invites/join', '{"token":"tok_-"}', ok({ name: 'G', status: 'joined', chatId: C })],
   ['decideGroupJoin', (c) => c.decideGroupJoin(C, I, U, false), 'POST', `/api/groups/${C}/invites/${I}/requests/${U}`, '{"approve":false}'],
-  ['addGroupMembers', (c) => c.addGroupMembers(C, [U, U2, U]), 'POST', `/api/chats/${C}/members`, `{"userIds":["${U}","${U2}"]}`, ok({ id: C })],
-  ['transferGroupOwnership', (c) => c.transferGroupOwnership(C, U), 'PATCH', `/api/chats/${C}/owner`, `{"userId":"${U}"}`, ok({ id: C })],
-  ['updateGroupSettings', (c) => c.updateGroupSettings(C, true), 'PATCH', `/api/chats/${C}/settings`, '{"onlyAdminsCanSend":true}', ok({ id: C })],
-  ['removeGroupMember', (c) => c.removeGroupMember(C, U), 'DELETE', `/api/chats/${C}/members/${U}`, '', ok({ id: C })],
-  ['setMemberPermissions', (c) => c.setMemberPermissions(C, U, true, false), 'PATCH', `/api/chats/${C}/members/${U}/permissions`, '{"isAdmin":true,"canSendMessages":false}', ok({ id: C })],
-  ['sendMessage full', (c) => c.sendMessage(C, '  hi  ', M, [U, U2, U], true), 'POST', `/api/chats/${C}/messages`, `{"text":"hi","replyToMessageId":"${M}","mentionedUserIds":["${U}","${U2}"],"mentionAll":true}`, ok({ messageId: M })],
-  ['sendMessage plain', (c) => c.sendMessage(C, 'hi'), 'POST', `/api/chats/${C}/messages`, '{"text":"hi","replyToMessageId":null,"mentionedUserIds":[]}', ok({ messageId: M })],
+  ['addGroupMembers', (c) => c.addGroupMembers(C, [U, U2, U]), 'POST', `/api/chats/${C}/members`, `{"userIds":["${U}","${U2}"]}`, ok(chatRecord({ id: C }))],
+  ['transferGroupOwnership', (c) => c.transferGroupOwnership(C, U), 'PATCH', `/api/chats/${C}/owner`, `{"userId":"${U}"}`, ok(chatRecord({ id: C }))],
+  ['updateGroupSettings', (c) => c.updateGroupSettings(C, true), 'PATCH', `/api/chats/${C}/settings`, '{"onlyAdminsCanSend":true}', ok(chatRecord({ id: C }))],
+  ['removeGroupMember', (c) => c.removeGroupMember(C, U), 'DELETE', `/api/chats/${C}/members/${U}`, '', ok(chatRecord({ id: C }))],
+  ['setMemberPermissions', (c) => c.setMemberPermissions(C, U, true, false), 'PATCH', `/api/chats/${C}/members/${U}/permissions`, '{"isAdmin":true,"canSendMessages":false}', ok(chatRecord({ id: C }))],
+  ['sendMessage full', (c) => c.sendMessage(C, '  hi  ', M, [U, U2, U], true), 'POST', `/api/chats/${C}/messages`, `{"text":"hi","replyToMessageId":"${M}","mentionedUserIds":["${U}","${U2}"],"mentionAll":true}`, ok(messageRecord(0, { messageId: M }))],
+  ['sendMessage plain', (c) => c.sendMessage(C, 'hi'), 'POST', `/api/chats/${C}/messages`, '{"text":"hi","replyToMessageId":null,"mentionedUserIds":[]}', ok(messageRecord(0, { messageId: M }))],
   ['getReactionDetails', (c) => c.getReactionDetails(M), 'GET', `/api/messages/${M}/reactions`, null, ok([])],
   ['toggleReaction', (c) => c.toggleReaction(M, '👍', false), 'POST', `/api/messages/${M}/reactions/toggle`, '{"emoji":"👍","active":false}', ok([])],
   ['forwardMessage', (c) => c.forwardMessage(M, [C]), 'POST', `/api/messages/${M}/forward`, `{"chatIds":["${C}"]}`, ok([])],
@@ -189,6 +190,30 @@ describe('operations against the stand-in server', () => {
   });
 });
 
+describe('answers read where they arrive', () => {
+  // Each record operation hands on what its reader makes of the answer, never the answer itself.
+  it.each<[string, (client: TesmorClient) => Promise<unknown>, string, unknown, unknown]>([
+    ['getChats', (c) => c.getChats(), '/api/chats?includeCalls=true', [null, { id: C, name: 5, members: [null] }], [chatRecord({ id: C, type: '', name: null, members: [], memberPermissions: undefined, isCurrentUserMember: undefined, canCurrentUserSend: undefined, updatedAt: '' })]],
+    ['getMessages', (c) => c.getMessages(C), `/api/chats/${C}/messages?pageSize=50&includeCalls=true`, ['x', { ...messageRecord(1), reactions: [null] }], [{ ...messageRecord(1), reactions: [] }]],
+    ['sendMessage', (c) => c.sendMessage(C, 'hi'), `/api/chats/${C}/messages`, { text: 'no id' }, null],
+    ['toggleReaction', (c) => c.toggleReaction(M, '👍', true), `/api/messages/${M}/reactions/toggle`, [{ emoji: '👍', count: null }], []],
+    ['getGroupWorkspace', (c) => c.getGroupWorkspace(C), `/api/groups/${C}/workspace`, { ...workspace, pins: [null, { messageId: M, text: {} }] }, { ...workspace, pins: [{ messageId: M, senderName: '', text: '' }] }],
+    ['getUser', (c) => c.getUser(U), `/api/users/${U}`, { ...makeUser(U), displayName: ['Иван'] }, { ...makeUser(U), displayName: '' }],
+  ])('%s', async (name, call, path, answer, read) => {
+    server.expect({ method: /^(sendMessage|toggleReaction)$/.test(name) ? 'POST' : 'GET', path, reply: ok(answer) });
+    expect(await call(client)).toEqual(read);
+  });
+
+  it.each<[string, (client: TesmorClient) => Promise<unknown>, string, unknown]>([
+    ['getChat', (c) => c.getChat(C), `/api/chats/${C}`, { name: 'no id' }],
+    ['getChats', (c) => c.getChats(), '/api/chats?includeCalls=true', { items: [] }],
+    ['getMessages', (c) => c.getMessages(C), `/api/chats/${C}/messages?pageSize=50&includeCalls=true`, null],
+  ])('%s fails as a server fault when nothing can be read', async (_name, call, path, answer) => {
+    server.expect({ method: 'GET', path, reply: ok(answer) });
+    await expect(call(client)).rejects.toMatchObject({ status: 502, code: 'UNREADABLE_ANSWER' });
+  });
+});
+
 describe('ids in paths', () => {
   it.each([
     ['a/b', 'a%2Fb'],
@@ -198,7 +223,7 @@ describe('ids in paths', () => {
     ['..%2F', '..%252F'],
     ['имя', '%D0%B8%D0%BC%D1%8F'],
   ])('an id %p stays inside its segment as %p', async (id, encoded) => {
-    server.expect({ method: 'GET', path: `/api/chats/${encoded}`, reply: ok({}) });
+    server.expect({ method: 'GET', path: `/api/chats/${encoded}`, reply: ok(chatRecord({ id })) });
     server.expect({ method: 'POST', path: `/api/chats/${encoded}/read` });
     await client.getChat(id);
     await client.markRead(id);

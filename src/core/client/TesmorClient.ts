@@ -79,7 +79,7 @@ export class TesmorClient extends ClientCore implements AppClient {
     replyToMessageId?: string | null,
     mentionedUserIds?: readonly string[],
     mentionAll?: boolean,
-  ): Promise<ChatMessage> {
+  ): Promise<ChatMessage | null> {
     return chats.sendMessage(this.requests, chatId, text, replyToMessageId, mentionedUserIds, mentionAll);
   }
 
@@ -118,27 +118,27 @@ export class TesmorClient extends ClientCore implements AppClient {
     return groups.leaveGroup(this.requests, chatId);
   }
 
-  renameGroupChat(chatId: string, name: string): Promise<Chat> {
+  renameGroupChat(chatId: string, name: string): Promise<Chat | null> {
     return groups.renameGroupChat(this.requests, chatId, name);
   }
 
-  addGroupMembers(chatId: string, userIds: readonly string[]): Promise<unknown> {
+  addGroupMembers(chatId: string, userIds: readonly string[]): Promise<Chat | null> {
     return groups.addGroupMembers(this.requests, chatId, userIds);
   }
 
-  transferGroupOwnership(chatId: string, userId: string): Promise<unknown> {
+  transferGroupOwnership(chatId: string, userId: string): Promise<Chat | null> {
     return groups.transferGroupOwnership(this.requests, chatId, userId);
   }
 
-  updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<unknown> {
+  updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<Chat | null> {
     return groups.updateGroupSettings(this.requests, chatId, onlyAdminsCanSend);
   }
 
-  removeGroupMember(chatId: string, userId: string): Promise<unknown> {
+  removeGroupMember(chatId: string, userId: string): Promise<Chat | null> {
     return groups.removeGroupMember(this.requests, chatId, userId);
   }
 
-  setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<unknown> {
+  setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<Chat | null> {
     return groups.setMemberPermissions(this.requests, chatId, userId, isAdmin, canSendMessages);
   }
 
@@ -198,7 +198,7 @@ export class TesmorClient extends ClientCore implements AppClient {
     return groups.cancelGroupEvent(this.requests, chatId, eventId);
   }
 
-  createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite> {
+  createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite | null> {
     return groups.createGroupInvite(this.requests, chatId, approveNewMembers);
   }
 

@@ -1,8 +1,7 @@
 import { t, type CatalogKey } from '../i18n';
 import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from './callHistory';
-import { TesmorApiError, UserFacingError } from './errors';
+import { TesmorApiError } from './errors';
 import type { AuthSession } from './authSession';
-import type { GroupWorkspace } from './records';
 import { isRecord } from '../shared/guards';
 
 // The few answers the client checks before handing them on; every other answer goes to its
@@ -92,19 +91,4 @@ export function checkLegacyCalls(answer: unknown): LegacyCallEntry[] {
   if (isUpdateManifest(answer)) throw invalidCallHistory('callHistoryWrongEndpoint');
   if (!Array.isArray(answer) || !answer.every(validLegacyCall)) throw invalidCallHistory();
   return answer;
-}
-
-/** A workspace of group tools protocol 1; an older server has none. */
-export function checkGroupWorkspace(answer: unknown): GroupWorkspace {
-  if (
-    !isRecord(answer) ||
-    answer.protocol !== 1 ||
-    !Array.isArray(answer.polls) ||
-    !Array.isArray(answer.events) ||
-    !Array.isArray(answer.pins) ||
-    !Array.isArray(answer.joinRequests)
-  ) {
-    throw new UserFacingError(t('groupServerRequired'));
-  }
-  return answer as unknown as GroupWorkspace;
 }

@@ -5,28 +5,31 @@ import { createMultipartForm, validateFiles, type PendingFile } from '../files/u
 import { t } from '../i18n';
 import { distinct, json, validGroupName, type ClientRequests } from './clientRequests';
 import { pathSegment, unauthorized, withTimeout, type AttachmentRequest } from './http';
+import { answerReaders } from './answerReaders';
 import type { Attachment, Chat, ChatMessage, MessageReaction, ReactionDetail } from './records';
 import { resolveServerUrl } from './serverAddress';
 
 const REACTION_TIMEOUT_MS = 10_000;
 
 export async function getChats(r: ClientRequests): Promise<Chat[]> {
-  return r.request<Chat[]>('api/chats?includeCalls=true');
+  return answerReaders.getChats(await r.request<unknown>('api/chats?includeCalls=true'));
 }
 
 export async function getChat(r: ClientRequests, chatId: string): Promise<Chat> {
-  return r.request<Chat>(`api/chats/${pathSegment(chatId)}`);
+  return answerReaders.getChat(await r.request<unknown>(`api/chats/${pathSegment(chatId)}`));
 }
 
 export async function createPrivateChat(r: ClientRequests, userId: string): Promise<Chat> {
-  return r.request<Chat>(`api/chats/private/${pathSegment(userId)}`, { method: 'POST' });
+  return answerReaders.createPrivateChat(await r.request<unknown>(`api/chats/private/${pathSegment(userId)}`, { method: 'POST' }));
 }
 
 export async function createGroupChat(r: ClientRequests, name: string, memberIds: readonly string[]): Promise<Chat> {
   const trimmed = name.trim();
   if (!validGroupName(trimmed)) throw new Error(t('text_080'));
   if (memberIds.length < 1 || memberIds.length > 99) throw new Error(t('text_081'));
-  return r.request<Chat>('api/chats/group', { method: 'POST', body: json({ name: trimmed, memberIds }) });
+  return answerReaders.createGroupChat(
+    await r.request<unknown>('api/chats/group', { method: 'POST', body: json({ name: trimmed, memberIds }) }),
+  );
 }
 
 /** A page of messages; `before` and `beforeId` (the oldest message held) page backwards. */
@@ -42,11 +45,11 @@ export async function getMessages(
     path += `&before=${encodeURIComponent(before)}`;
     if (beforeId) path += `&beforeId=${encodeURIComponent(beforeId)}`;
   }
-  return r.request<ChatMessage[]>(path);
+  return answerReaders.getMessages(await r.request<unknown>(path));
 }
 
 export async function getChatAttachments(r: ClientRequests, chatId: string): Promise<Attachment[]> {
-  return r.request<Attachment[]>(`api/chats/${pathSegment(chatId)}/attachments`);
+  return answerReaders.getChatAttachments(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/attachments`));
 }
 
 export async function sendMessage(
@@ -56,7 +59,7 @@ export async function sendMessage(
   replyToMessageId: string | null = null,
   mentionedUserIds: readonly string[] = [],
   mentionAll = false,
-): Promise<ChatMessage> {
+): Promise<ChatMessage | null> {
   const trimmed = text.trim();
   if (trimmed === '') throw new Error(t('text_082'));
   const body: Record<string, unknown> = {
@@ -65,11 +68,11 @@ export async function sendMessage(
     mentionedUserIds: distinct(mentionedUserIds),
   };
   if (mentionAll) body.mentionAll = true;
-  return r.request<ChatMessage>(`api/chats/${pathSegment(chatId)}/messages`, { method: 'POST', body: json(body) });
+  return answerReaders.sendMessage(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/messages`, { method: 'POST', body: json(body) }));
 }
 
 export async function getReactionDetails(r: ClientRequests, messageId: string): Promise<ReactionDetail[]> {
-  return r.request<ReactionDetail[]>(`api/messages/${pathSegment(messageId)}/reactions`);
+  return answerReaders.getReactionDetails(await r.request<unknown>(`api/messages/${pathSegment(messageId)}/reactions`));
 }
 
 /** Sets the own reaction to the wanted state (not a flip); gives up after 10 s. */
@@ -79,13 +82,14 @@ export async function toggleReaction(
   emoji: string,
   active: boolean,
 ): Promise<MessageReaction[]> {
-  return withTimeout(REACTION_TIMEOUT_MS, (signal) =>
-    r.request<MessageReaction[]>(`api/messages/${pathSegment(messageId)}/reactions/toggle`, {
+  const answer = await withTimeout(REACTION_TIMEOUT_MS, (signal) =>
+    r.request<unknown>(`api/messages/${pathSegment(messageId)}/reactions/toggle`, {
       method: 'POST',
       body: json({ emoji, active }),
       signal,
     }),
   );
+  return answerReaders.toggleReaction(answer);
 }
 
 export async function forwardMessage(
@@ -94,10 +98,11 @@ export async function forwardMessage(
   chatIds: readonly string[],
 ): Promise<ChatMessage[]> {
   if (chatIds.length === 0) throw new Error(t('text_083'));
-  return r.request<ChatMessage[]>(`api/messages/${pathSegment(messageId)}/forward`, {
+  const answer = await r.request<unknown>(`api/messages/${pathSegment(messageId)}/forward`, {
     method: 'POST',
     body: json({ chatIds }),
   });
+  return answerReaders.forwardMessage(answer);
 }
 
 /** Sends 1 to 20 files as one message, with the caption and the reply target. */

@@ -80,7 +80,7 @@ export interface ChatsApi {
     replyToMessageId?: string | null,
     mentionedUserIds?: readonly string[],
     mentionAll?: boolean,
-  ): Promise<ChatMessage>;
+  ): Promise<ChatMessage | null>;
   getReactionDetails(messageId: string): Promise<ReactionDetail[]>;
   toggleReaction(messageId: string, emoji: string, active: boolean): Promise<MessageReaction[]>;
   forwardMessage(messageId: string, chatIds: readonly string[]): Promise<ChatMessage[]>;
@@ -98,12 +98,12 @@ export interface ChatsApi {
 /** Group chats: membership, settings, avatar, and the group workspace. */
 export interface GroupsApi {
   leaveGroup(chatId: string): Promise<void>;
-  renameGroupChat(chatId: string, name: string): Promise<Chat>;
-  addGroupMembers(chatId: string, userIds: readonly string[]): Promise<unknown>;
-  transferGroupOwnership(chatId: string, userId: string): Promise<unknown>;
-  updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<unknown>;
-  removeGroupMember(chatId: string, userId: string): Promise<unknown>;
-  setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<unknown>;
+  renameGroupChat(chatId: string, name: string): Promise<Chat | null>;
+  addGroupMembers(chatId: string, userIds: readonly string[]): Promise<Chat | null>;
+  transferGroupOwnership(chatId: string, userId: string): Promise<Chat | null>;
+  updateGroupSettings(chatId: string, onlyAdminsCanSend: boolean): Promise<Chat | null>;
+  removeGroupMember(chatId: string, userId: string): Promise<Chat | null>;
+  setMemberPermissions(chatId: string, userId: string, isAdmin: boolean, canSendMessages: boolean): Promise<Chat | null>;
   getGroupAvatarRequest(chatId: string, version?: string | null): Promise<ImageRequest>;
   uploadGroupAvatar(chatId: string, file: PendingFile): Promise<AvatarUpload>;
   deleteGroupAvatar(chatId: string): Promise<void>;
@@ -118,7 +118,7 @@ export interface GroupsApi {
   createGroupEvent(chatId: string, draft: GroupEventDraft): Promise<GroupEvent>;
   attendGroupEvent(chatId: string, eventId: string, status: GroupEventAttendance): Promise<void>;
   cancelGroupEvent(chatId: string, eventId: string): Promise<void>;
-  createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite>;
+  createGroupInvite(chatId: string, approveNewMembers: boolean): Promise<GroupInvite | null>;
   revokeGroupInvites(chatId: string): Promise<void>;
   resolveGroupInvite(token: string): Promise<GroupInviteResolution>;
   joinGroupInvite(token: string): Promise<GroupInviteResolution>;

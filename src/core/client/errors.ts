@@ -79,3 +79,18 @@ export function userMessage(error: unknown, fallbackKey: CatalogKey = 'operation
   }
   return t(fallbackKey);
 }
+
+/**
+ * The server answered with something no reader can make a record of (a chat without an id, a
+ * page that is not a list): a server fault, as a status 502 is. It carries no text of its own,
+ * so each screen shows its own text for a failed load.
+ */
+export function unreadableAnswer(): TesmorApiError {
+  return new TesmorApiError('', 502, 'UNREADABLE_ANSWER');
+}
+
+/** The read record, or the server fault when the answer could not be read. */
+export function readOrFail<T>(read: T | null): T {
+  if (read === null) throw unreadableAnswer();
+  return read;
+}

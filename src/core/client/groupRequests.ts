@@ -4,10 +4,10 @@
 
 import { createMultipartForm, type PendingFile } from '../files/uploadRules';
 import { t } from '../i18n';
-import { checkGroupWorkspace } from './answerChecks';
 import { distinct, json, validGroupName, type ClientRequests } from './clientRequests';
 import { UserFacingError } from './errors';
 import { pathSegment, type ImageRequest } from './http';
+import { answerReaders } from './answerReaders';
 import type {
   AvatarUpload,
   Chat,
@@ -27,43 +27,42 @@ export async function leaveGroup(r: ClientRequests, chatId: string): Promise<voi
   await r.request(`api/chats/${pathSegment(chatId)}/members/me`, { method: 'DELETE' });
 }
 
-export async function renameGroupChat(r: ClientRequests, chatId: string, name: string): Promise<Chat> {
+export async function renameGroupChat(r: ClientRequests, chatId: string, name: string): Promise<Chat | null> {
   const trimmed = name.trim();
   if (!validGroupName(trimmed)) throw new UserFacingError(t('text_080'));
-  return r.request<Chat>(`api/chats/${pathSegment(chatId)}/group`, {
-    method: 'PATCH',
-    body: json({ name: trimmed }),
-  });
+  return answerReaders.renameGroupChat(
+    await r.request<unknown>(`api/chats/${pathSegment(chatId)}/group`, { method: 'PATCH', body: json({ name: trimmed }) }),
+  );
 }
 
-export async function addGroupMembers(r: ClientRequests, chatId: string, userIds: readonly string[]): Promise<unknown> {
+export async function addGroupMembers(r: ClientRequests, chatId: string, userIds: readonly string[]): Promise<Chat | null> {
   const ids = distinct(userIds);
   if (ids.length < 1 || ids.length > 99) throw new UserFacingError(t('groupMemberSelectionLimit'));
-  return r.request<unknown>(`api/chats/${pathSegment(chatId)}/members`, {
+  return answerReaders.addGroupMembers(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/members`, {
     method: 'POST',
     body: json({ userIds: ids }),
-  });
+  }));
 }
 
-export async function transferGroupOwnership(r: ClientRequests, chatId: string, userId: string): Promise<unknown> {
-  return r.request<unknown>(`api/chats/${pathSegment(chatId)}/owner`, { method: 'PATCH', body: json({ userId }) });
+export async function transferGroupOwnership(r: ClientRequests, chatId: string, userId: string): Promise<Chat | null> {
+  return answerReaders.transferGroupOwnership(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/owner`, { method: 'PATCH', body: json({ userId }) }));
 }
 
 export async function updateGroupSettings(
   r: ClientRequests,
   chatId: string,
   onlyAdminsCanSend: boolean,
-): Promise<unknown> {
-  return r.request<unknown>(`api/chats/${pathSegment(chatId)}/settings`, {
+): Promise<Chat | null> {
+  return answerReaders.updateGroupSettings(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/settings`, {
     method: 'PATCH',
     body: json({ onlyAdminsCanSend }),
-  });
+  }));
 }
 
-export async function removeGroupMember(r: ClientRequests, chatId: string, userId: string): Promise<unknown> {
-  return r.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}`, {
+export async function removeGroupMember(r: ClientRequests, chatId: string, userId: string): Promise<Chat | null> {
+  return answerReaders.removeGroupMember(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}`, {
     method: 'DELETE',
-  });
+  }));
 }
 
 export async function setMemberPermissions(
@@ -72,11 +71,11 @@ export async function setMemberPermissions(
   userId: string,
   isAdmin: boolean,
   canSendMessages: boolean,
-): Promise<unknown> {
-  return r.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}/permissions`, {
+): Promise<Chat | null> {
+  return answerReaders.setMemberPermissions(await r.request<unknown>(`api/chats/${pathSegment(chatId)}/members/${pathSegment(userId)}/permissions`, {
     method: 'PATCH',
     body: json({ isAdmin, canSendMessages }),
-  });
+  }));
 }
 
 export async function getGroupAvatarRequest(
@@ -98,7 +97,7 @@ export async function deleteGroupAvatar(r: ClientRequests, chatId: string): Prom
 }
 
 export async function getGroupWorkspace(r: ClientRequests, chatId: string): Promise<GroupWorkspace> {
-  return checkGroupWorkspace(await r.request<unknown>(`api/groups/${pathSegment(chatId)}/workspace`));
+  return answerReaders.getGroupWorkspace(await r.request<unknown>(`api/groups/${pathSegment(chatId)}/workspace`));
 }
 
 export async function setGroupDescription(r: ClientRequests, chatId: string, description: string): Promise<void> {
@@ -182,11 +181,12 @@ export async function createGroupInvite(
   r: ClientRequests,
   chatId: string,
   approveNewMembers: boolean,
-): Promise<GroupInvite> {
-  return r.request<GroupInvite>(`api/groups/${pathSegment(chatId)}/invites`, {
+): Promise<GroupInvite | null> {
+  const answer = await r.request<unknown>(`api/groups/${pathSegment(chatId)}/invites`, {
     method: 'POST',
     body: json({ approveNewMembers, hours: INVITE_HOURS }),
   });
+  return answerReaders.createGroupInvite(answer);
 }
 
 export async function revokeGroupInvites(r: ClientRequests, chatId: string): Promise<void> {
@@ -194,11 +194,11 @@ export async function revokeGroupInvites(r: ClientRequests, chatId: string): Pro
 }
 
 export async function resolveGroupInvite(r: ClientRequests, token: string): Promise<GroupInviteResolution> {
-  return r.request<GroupInviteResolution>('api/group-invites/resolve', { method: 'POST', body: json({ token }) });
+  return answerReaders.resolveGroupInvite(await r.request<unknown>('api/group-invites/resolve', { method: 'POST', body: json({ token }) }));
 }
 
 export async function joinGroupInvite(r: ClientRequests, token: string): Promise<GroupInviteResolution> {
-  return r.request<GroupInviteResolution>('api/group-invites/join', { method: 'POST', body: json({ token }) });
+  return answerReaders.joinGroupInvite(await r.request<unknown>('api/group-invites/join', { method: 'POST', body: json({ token }) }));
 }
 
 export async function decideGroupJoin(

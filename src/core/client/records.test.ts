@@ -22,6 +22,8 @@ import {
   messageReactions,
   readAttachment,
   readAttachmentList,
+  readChat,
+  readMessage,
   type Chat,
   type ChatMessage,
   type User,
@@ -76,10 +78,10 @@ describe('chat readers', () => {
   });
 
   it('skips permission entries that are not records', () => {
-    const chat = asChat({ memberPermissions: [null, 7, 'u1', [], { userId: 'u1', isAdmin: true }] });
+    const chat = readChat({ id: 'c', memberPermissions: [null, 7, 'u1', [], { userId: 'u1', isAdmin: true }] })!;
     expect(chatMemberPermissions(chat)).toEqual([{ userId: 'u1', isAdmin: true }]);
     expect(memberPermission(chat, 'u1')).toEqual({ userId: 'u1', isAdmin: true });
-    expect(memberCanSendMessages(asChat({ memberPermissions: [null], onlyAdminsCanSend: true }), 'u1')).toBe(false);
+    expect(memberCanSendMessages(readChat({ id: 'c', memberPermissions: [null], onlyAdminsCanSend: true })!, 'u1')).toBe(false);
   });
 
   it('finds the first permission entry of a member', () => {
@@ -207,8 +209,8 @@ describe('message readers', () => {
       id: 'c1', otherUserId: 'u2', otherDisplayName: 'A', otherHasAvatar: false,
       direction: 'Outgoing', type: 'Audio', status: 'Completed', startedAt: '2026-03-01T10:00:00Z',
     };
-    expect(messageCall(asMessage({ call }))).toBe(call);
-    expect(messageCall(asMessage({ call: { ...call, direction: 'outgoing' } }))).toBeNull();
+    expect(messageCall(readMessage({ messageId: 'm', call })!)).toBe(call);
+    expect(messageCall(readMessage({ messageId: 'm', call: { ...call, direction: 'outgoing' } })!)).toBeNull();
     expect(messageCall(asMessage({}))).toBeNull();
   });
 });
@@ -247,9 +249,9 @@ describe('attachment readers', () => {
     ]);
     for (const answer of [null, undefined, {}, { items: [sound] }, 'list', 4]) {
       expect(readAttachmentList(answer)).toBeNull();
-      expect(messageAttachments(asMessage({ attachments: answer }))).toEqual([]);
+      expect(messageAttachments(readMessage({ messageId: 'm', attachments: answer })!)).toEqual([]);
     }
-    expect(messageAttachments(asMessage({ attachments: [sound, null] }))).toEqual([sound]);
+    expect(messageAttachments(readMessage({ messageId: 'm', attachments: [sound, null] })!)).toEqual([sound]);
   });
 });
 

@@ -1,9 +1,14 @@
-// The JSON records the REST operations receive, as the app reads them. The client hands them on
-// unchanged; the readers below are the one place where absent optional fields get their meaning
-// and where the server's letter case is forgiven, so no screen decides that on its own.
+// The JSON records the REST operations receive, as the app reads them. The client reads every
+// answer once, where it arrives, with the record readers of each family (messages, chats and
+// users, the group workspace), so every record a screen is handed has fields of their declared
+// types. The helpers below are the one place where absent optional fields get their meaning and
+// where the server's letter case is forgiven, so no screen decides that on its own.
 
-import { isRecord } from '../shared/guards';
-import { validCallHistory, type CallHistoryEntry } from './callHistory';
+import type { CallHistoryEntry } from './callHistory';
+
+export * from './chatRecords';
+export * from './messageRecords';
+export * from './workspaceRecords';
 
 export type UserRole = 'User' | 'Administrator' | 'Auditor';
 
@@ -249,12 +254,9 @@ export function isCurrentUserMember(chat: Pick<Chat, 'isCurrentUserMember'>): bo
   return chat.isCurrentUserMember !== false;
 }
 
-/** The chat's permission entries; an element that is not a record is no entry. */
+/** The chat's permission entries; absent means none. */
 export function chatMemberPermissions(chat: Pick<Chat, 'memberPermissions'>): MemberPermission[] {
-  const entries: unknown = chat.memberPermissions;
-  if (!Array.isArray(entries)) return [];
-  const kept = entries.every(isRecord) ? entries : entries.filter(isRecord);
-  return kept as unknown as MemberPermission[];
+  return chat.memberPermissions ?? [];
 }
 
 /** The first permission entry for the user, or null. */
@@ -319,63 +321,7 @@ export function bareMimeType(value: string | null | undefined): string | null {
   return bare.length > 0 ? bare : null;
 }
 
-// ---- Attachments ----
-
-function wholeBytes(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-/**
- * An attachment as the views read it, or null for an element without an id (nothing could be
- * fetched for it). A name, type or hash that is not text counts as empty and a size that is not
- * a whole number of bytes as 0, so a broken record draws as a document row instead of breaking
- * the message; a well-formed record comes back as it is.
- */
-export function readAttachment(value: unknown): Attachment | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const { id, originalName, mimeType, fileSize, sha256 } = value;
-  if (typeof originalName === 'string' && typeof mimeType === 'string' && wholeBytes(fileSize) && typeof sha256 === 'string') {
-    return value as unknown as Attachment;
-  }
-  return {
-    id,
-    originalName: typeof originalName === 'string' ? originalName : '',
-    mimeType: typeof mimeType === 'string' ? mimeType : '',
-    fileSize: wholeBytes(fileSize) ? fileSize : 0,
-    sha256: typeof sha256 === 'string' ? sha256 : '',
-  };
-}
-
-/** The readable attachments of a list, in its order; anything but a list holds none. */
-export function readAttachments(value: unknown): Attachment[] {
-  return readAttachmentList(value) ?? [];
-}
-
-/** As `readAttachments`, but null when the answer is not a list at all (a failed load). */
-export function readAttachmentList(value: unknown): Attachment[] | null {
-  if (!Array.isArray(value)) return null;
-  const read: Attachment[] = [];
-  let unchanged = true;
-  for (const element of value) {
-    const attachment = readAttachment(element);
-    if (attachment === null || attachment !== element) unchanged = false;
-    if (attachment !== null) read.push(attachment);
-  }
-  return unchanged ? (value as Attachment[]) : read;
-}
-
 // ---- Messages ----
-
-/** A message as the history keeps it: a record with a message id (a time it lacks sorts last). */
-export function isMessageRecord(value: unknown): value is ChatMessage {
-  return isRecord(value) && typeof value.messageId === 'string' && value.messageId !== '';
-}
-
-/** The messages of a history page, in its order; null when the answer is not a list at all. */
-export function readMessagePage(value: unknown): ChatMessage[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.every(isMessageRecord) ? value : value.filter(isMessageRecord);
-}
 
 export type MessageKind = 'text' | 'voice' | 'system';
 
@@ -403,16 +349,16 @@ export function deliveryStatus(status: string | null | undefined): DeliveryStatu
 }
 
 export function messageAttachments(message: Pick<ChatMessage, 'attachments'>): Attachment[] {
-  return readAttachments(message.attachments);
+  return message.attachments ?? [];
 }
 
 export function messageReactions(message: Pick<ChatMessage, 'reactions'>): MessageReaction[] {
-  return Array.isArray(message.reactions) ? message.reactions : [];
+  return message.reactions ?? [];
 }
 
-/** The call a system message stands for, only when it is a usable call record. */
+/** The call a system message stands for; the reader keeps only a usable call record. */
 export function messageCall(message: Pick<ChatMessage, 'call'>): CallHistoryEntry | null {
-  return validCallHistory(message.call) ? message.call : null;
+  return message.call ?? null;
 }
 
 // ---- Group tools ----

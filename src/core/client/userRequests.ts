@@ -5,10 +5,11 @@ import { createMultipartForm, type PendingFile } from '../files/uploadRules';
 import type { ClientRequests } from './clientRequests';
 import { pathSegment, sessionChanged, type ImageRequest } from './http';
 import { normalizeUserSearchQuery } from './phone';
+import { answerReaders } from './answerReaders';
 import type { AvatarUpload, User, UserSearchPage } from './records';
 
 export async function getUser(r: ClientRequests, userId: string): Promise<User> {
-  return r.request<User>(`api/users/${pathSegment(userId)}`);
+  return answerReaders.getUser(await r.request<unknown>(`api/users/${pathSegment(userId)}`));
 }
 
 export async function searchUsers(r: ClientRequests, query = '', page = 1, pageSize = 50): Promise<UserSearchPage> {
@@ -16,7 +17,7 @@ export async function searchUsers(r: ClientRequests, query = '', page = 1, pageS
   params.set('query', normalizeUserSearchQuery(query));
   params.set('page', String(page));
   params.set('pageSize', String(pageSize));
-  return r.request<UserSearchPage>(`api/users/search?${params.toString()}`);
+  return answerReaders.searchUsers(await r.request<unknown>(`api/users/search?${params.toString()}`));
 }
 
 export async function getUserAvatarRequest(

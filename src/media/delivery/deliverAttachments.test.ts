@@ -1,4 +1,5 @@
 import { parseMultipart, redirectingFetch, StandInServer } from '../../../testing';
+import { messageRecord } from '../../../test/fakes/chatRecords';
 import { makeFixture, memoryUploadPlatform, signIn } from '../../../test/fakes/clientFixture';
 import { DEFAULT_SERVER_URL } from '../../core/client/serverAddress';
 import { UploadOutcomeUnknownError } from '../../core/client/errors';
@@ -85,10 +86,13 @@ describe('deliverAttachments against the stand-in server', () => {
   });
 
   it.each([
-    [[null, { messageId: 'm-1' }, 'm-2'], [{ messageId: 'm-1' }]],
+    [[null, messageRecord(1), 'm-2'], [messageRecord(1)]],
     [{ messages: [] }, null],
   ])('a re-read answered %j yields %j', async (answer, messages) => {
-    const client = { uploadAttachments: async () => [], getMessages: async () => answer as never };
+    server
+      .expect({ method: 'POST', path: `/api/chats/${CHAT}/attachments/batch`, reply: { json: [] } })
+      .expect({ method: 'GET', path: `/api/chats/${CHAT}/messages?pageSize=50&includeCalls=true`, reply: { json: answer } });
+    const client = await signedInClient();
     await expect(
       deliverAttachments({ client, chatId: CHAT, files, caption: '', replyToMessageId: null, onCommitted: () => undefined }),
     ).resolves.toEqual({ messages });

@@ -1,4 +1,4 @@
-import { readMessagePage, type ChatMessage } from '../../core/client/records';
+import type { ChatMessage } from '../../core/client/records';
 import type { PendingFile } from '../../core/files/uploadRules';
 
 /** What delivery calls of the REST client. */
@@ -27,8 +27,7 @@ export async function deliverAttachments({ client, chatId, files, caption, reply
   await client.uploadAttachments(chatId, files, caption, replyToMessageId);
   onCommitted();
   try {
-    // A page that is not a list reads like a failed re-read; elements that are not messages are left out.
-    return { messages: readMessagePage(await client.getMessages(chatId)) };
+    return { messages: await client.getMessages(chatId) };
   } catch {
     // The files are on the server; the history catches up once the connection is back.
     return { messages: null };

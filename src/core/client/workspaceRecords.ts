@@ -1,0 +1,136 @@
+// A group's workspace as the client hands it on: every pin, poll, option, event, attendee and
+// join request read once where the answer arrives, so the workspace tabs and the pinned bar
+// draw only values of their types.
+
+import { isRecord } from '../shared/guards';
+import {
+  count,
+  flag,
+  isId,
+  listOf,
+  optionalFlag,
+  optionalText,
+  readElements,
+  readFields,
+  recordReader,
+  text,
+  textsOf,
+} from './recordFields';
+import type {
+  GroupEvent,
+  GroupEventAttendance,
+  GroupEventAttendee,
+  GroupInvite,
+  GroupInviteResolution,
+  GroupJoinRequest,
+  GroupPin,
+  GroupPoll,
+  GroupPollOption,
+  GroupWorkspace,
+} from './records';
+
+export const readGroupPin = recordReader<GroupPin>((record) => isId(record.messageId), {
+  messageId: text,
+  senderName: text,
+  text,
+});
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** An option is keyed in votes by its index; one without a usable index cannot be voted for. */
+export const readGroupPollOption = recordReader<GroupPollOption>((record) => isWhole(record.index), {
+  index: count,
+  text,
+  votes: count,
+  voters: (value) => (value === undefined || value === null ? value : Array.isArray(value) ? textsOf(value) : null),
+});
+
+function wholeNumbers(value: unknown): number[] {
+  return Array.isArray(value) ? readElements(value, (element) => (isWhole(element) ? element : null)) : [];
+}
+
+export const readGroupPoll = recordReader<GroupPoll>((record) => isId(record.id), {
+  id: text,
+  question: text,
+  anonymous: flag,
+  allowMultiple: flag,
+  options: listOf(readGroupPollOption),
+  myVotes: wholeNumbers,
+  voterCount: count,
+  endsAt: optionalText,
+  createdBy: text,
+  createdAt: text,
+});
+
+const ATTENDANCE: readonly GroupEventAttendance[] = ['going', 'maybe', 'declined'];
+
+function isAttendance(value: unknown): value is GroupEventAttendance {
+  return (ATTENDANCE as readonly unknown[]).includes(value);
+}
+
+/** An attendee; one without a user or without one of the three answers has not answered. */
+export function readGroupEventAttendee(value: unknown): GroupEventAttendee | null {
+  if (!isRecord(value) || !isId(value.userId) || !isAttendance(value.status)) return null;
+  return readFields<GroupEventAttendee>(value, { userId: text, displayName: text, status: (status) => status as GroupEventAttendance });
+}
+
+export const readGroupEvent = recordReader<GroupEvent>((record) => isId(record.id), {
+  id: text,
+  title: text,
+  description: text,
+  location: text,
+  startsAt: text,
+  endsAt: optionalText,
+  cancelled: flag,
+  createdBy: text,
+  attendees: listOf(readGroupEventAttendee),
+});
+
+/** A join request is decided by its invite and its user; one without either cannot be. */
+export const readGroupJoinRequest = recordReader<GroupJoinRequest>(
+  (record) => isId(record.inviteId) && isId(record.userId),
+  { inviteId: text, userId: text, displayName: text },
+);
+
+/**
+ * A workspace of group tools protocol 1 whose four lists are lists, each element read; null for
+ * any other answer (an older server has no workspace).
+ */
+export function readGroupWorkspace(value: unknown): GroupWorkspace | null {
+  if (
+    !isRecord(value) ||
+    value.protocol !== 1 ||
+    !Array.isArray(value.polls) ||
+    !Array.isArray(value.events) ||
+    !Array.isArray(value.pins) ||
+    !Array.isArray(value.joinRequests)
+  ) {
+    return null;
+  }
+  return readFields<GroupWorkspace>(value, {
+    protocol: count,
+    description: optionalText,
+    muted: flag,
+    canManage: optionalFlag,
+    pins: listOf(readGroupPin),
+    polls: listOf(readGroupPoll),
+    events: listOf(readGroupEvent),
+    joinRequests: listOf(readGroupJoinRequest),
+  });
+}
+
+/** A new invite link, or null when the answer carries no token to share. */
+export const readGroupInvite = recordReader<GroupInvite>((record) => isId(record.token), { token: text, expiresAt: text });
+
+/**
+ * An invite answer as the page may use it: a field of the wrong type reads as empty, so a
+ * "joined" answer without a usable chat id can be told apart from a real one.
+ */
+export function readInviteResolution(value: unknown): GroupInviteResolution {
+  if (!isRecord(value)) return { name: '', status: '', chatId: '' };
+  const read = readFields<GroupInviteResolution>(value, { name: text, status: text, chatId: text });
+  const chatId = read.chatId.trim();
+  return chatId === read.chatId ? read : { ...read, chatId };
+}
