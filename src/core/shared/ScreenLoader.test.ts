@@ -1,5 +1,5 @@
 import { advance, deferred, flushPromises, type Deferred } from '../../../test/kit';
-import { loadKey, READ_SPACING_MS, ScreenLoader, type LoadTarget } from './ScreenLoader';
+import { loadKey, QUIET_MS, READ_SPACING_MS, ScreenLoader, type LoadTarget } from './ScreenLoader';
 
 const SERVER = 'https://tesmor.test/';
 
@@ -88,11 +88,27 @@ describe('ScreenLoader', () => {
           await advance(40);
         }
         await advance(READ_SPACING_MS);
-        // The key's first read is no event's; the reads for events after it are spaced.
-        const gaps = h.reads.slice(2).map((read, index) => read.at - h.reads[index + 1].at);
+        // The key's first read is no event's, and the last one comes once the events stopped; the
+        // reads between are spaced.
+        const gaps = h.reads.slice(2, -1).map((read, index) => read.at - h.reads[index + 1].at);
         expect(Math.min(...gaps)).toBeGreaterThanOrEqual(READ_SPACING_MS);
         // The first read, and events over 4 s read at most once per spacing (plus the trailing one).
         expect(h.reads.length).toBeLessThanOrEqual(Math.ceil(4000 / READ_SPACING_MS) + 2);
+      },
+    ],
+    [
+      'when the events stop, the read they still owe runs after the quiet spell, not after the spacing',
+      async (h) => {
+        h.show();
+        await h.answer('first');
+        h.loader.stale();
+        await h.answer('for the first event');
+        h.loader.stale();
+        h.loader.stale();
+        await advance(QUIET_MS - 1);
+        expect(h.reads).toHaveLength(2);
+        await advance(1);
+        expect(h.reads).toHaveLength(3);
       },
     ],
     [

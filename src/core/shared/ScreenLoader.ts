@@ -2,14 +2,18 @@
 // what it reads (server, user and the screen's parameters); one read per key is in flight at a time,
 // and every event that arrives meanwhile asks for one more read after it, not one each. While events
 // keep coming, reads of one key start at least `spacingMs` apart; a lone event still reads at once.
-// What was shown stays while a re-read runs, a failure is kept beside the data instead of replacing
+// When the events stop, the read they still owe runs after a short quiet spell instead of waiting
+// out the spacing, so the last change shows soon. What was shown stays while a re-read runs, a failure is kept beside the data instead of replacing
 // it, and an answer for another key, another account or an older generation is dropped.
 
 import { notifyAll } from './notifyAll';
 import { systemTimers, type TimerHandle, type Timers } from './timers';
 
 /** Reads of one key under a stream of events start at least this far apart. */
-export const READ_SPACING_MS = 600;
+export const READ_SPACING_MS = 750;
+
+/** No event for this long ends a stream: the read it still owes runs then. */
+export const QUIET_MS = 150;
 
 export interface LoadState<T> {
   /** The key the rest belongs to; null before the first target. */
@@ -68,7 +72,10 @@ export class ScreenLoader<T> {
   // Events came while a read ran (or while the screen was out of sight): one more read is due.
   private pending = false;
   private lastStart = Number.NEGATIVE_INFINITY;
+  private lastEvent = Number.NEGATIVE_INFINITY;
   private timer: TimerHandle | null = null;
+  // The timer waits out a new key's pause, not the spacing.
+  private timerIsPause = false;
   private paused = false;
   // Forced reads (retry, pull) wait for the read that answers them.
   private waiters: (() => void)[] = [];
@@ -110,10 +117,13 @@ export class ScreenLoader<T> {
   /** An event made the shown data stale: read again now, or once the read in flight or the spacing allows. */
   stale(): void {
     if (this.target === null) return;
-    if (this.paused || this.inFlight || this.timer !== null) {
-      this.pending = this.pending || this.paused || this.inFlight;
+    this.lastEvent = this.timers.now();
+    if (this.paused || this.inFlight) {
+      this.pending = true;
       return;
     }
+    // A read already waiting for its turn may come sooner once the events stop; a new key's pause stands.
+    if (this.timer !== null && this.timerIsPause) return;
     this.due();
   }
 
@@ -182,13 +192,15 @@ export class ScreenLoader<T> {
     this.inFlight = false;
     this.pending = false;
     this.lastStart = Number.NEGATIVE_INFINITY;
+    this.lastEvent = Number.NEGATIVE_INFINITY;
     this.clearTimer();
     this.release();
   }
 
-  // A read is due: now when the spacing allows, else at the next allowed moment.
+  // A read is due: now when the spacing allows, else at the next allowed moment or once the events
+  // have stopped for the quiet spell, whichever comes first.
   private due(): void {
-    const wait = this.lastStart + this.spacingMs - this.timers.now();
+    const wait = Math.min(this.lastStart + this.spacingMs, this.lastEvent + QUIET_MS) - this.timers.now();
     if (wait > 0) {
       this.set({ ...this.state, reading: true });
       this.schedule(wait);
@@ -199,6 +211,7 @@ export class ScreenLoader<T> {
 
   private schedule(ms: number, spaced = true): void {
     this.clearTimer();
+    this.timerIsPause = !spaced;
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       if (this.paused) this.pending = true;
