@@ -5,6 +5,7 @@ import { TesmorApiError } from '../core/client/errors';
 import type { User, UserSearchPage } from '../core/client/records';
 import { SessionFake } from '../../test/kit/session';
 import { t } from '../core/i18n';
+import { READ_SPACING_MS } from '../core/shared/ScreenLoader';
 import { advance } from '../../test/timers';
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
 import { ContactsScreen, NewCallRoute } from './ContactsScreen';
@@ -167,6 +168,35 @@ describe('ContactsScreen', () => {
     );
     await act(async () => advance(0));
     expect(searchUsers).toHaveBeenCalledTimes(2);
+  });
+
+  it('events keep the list on screen while it is read again, and a burst of them reads once after the read in flight', async () => {
+    const { searchUsers, view, session } = await showTab(staff(2));
+    let release: () => void = () => undefined;
+    searchUsers.mockImplementationOnce(
+      (_query = '', page = 1, pageSize = 50) =>
+        new Promise((resolve) => {
+          release = () => resolve({ items: staff(3), page, pageSize, total: 3 });
+        }),
+    );
+    for (const eventRevision of [1, 2, 3]) {
+      await view.rerender(
+        <SessionFake value={{ ...session, eventRevision }}>
+          <ContactsScreen />
+        </SessionFake>,
+      );
+    }
+    await act(async () => advance(0));
+    expect(shownNames()).toHaveLength(2);
+    expect(screen.queryByText(t('loading'))).toBeNull();
+    expect(searchUsers).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      release();
+      await advance(0);
+    });
+    expect(shownNames()).toHaveLength(3);
+    await act(async () => advance(READ_SPACING_MS));
+    expect(searchUsers).toHaveBeenCalledTimes(3);
   });
 
   it('the tab opens the contact page and offers a new chat', async () => {

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadContactDirectory } from '../core/client/contactDirectory';
 import type { User } from '../core/client/records';
+import { useStaffDirectory } from '../core/client/useStaffDirectory';
 import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';
 import { AndroidFloatingAction, Avatar, EmptyState, ErrorState, Header, LoadingState, Page, TesmorSearchBar } from '../ui/controls';
@@ -12,6 +12,9 @@ import { profileFailureText } from './profileText';
 
 /** The pause after typing before the directory is read again. */
 export const contactSearchWaitMs = 300;
+
+// A typed query waits, blanks included; the whole directory reads at once.
+const contactPause = (query: string) => (query === '' ? 0 : contactSearchWaitMs);
 
 function detailsLine(user: User): string {
   const parts = [user.position, user.department].filter((part): part is string => typeof part === 'string' && part !== '');
@@ -26,51 +29,10 @@ export function ContactsScreen({ pickForCall = false }: { pickForCall?: boolean 
   const { t } = useI18n();
   const { client, user, eventRevision } = useSession();
   const [query, setQuery] = useState('');
-  const [list, setList] = useState<User[]>([]);
-  const [loading, setLoading] = useState(true);
   const [retry, setRetry] = useState(0);
-  const [error, setError] = useState('');
   const ownId = user?.id ?? '';
-
-  useEffect(() => {
-    let cancelled = false;
-    const userId = client.currentUser?.id;
-    const serverUrl = client.currentServerUrl;
-    // The load belongs to this account on this server; a switch of either ends it.
-    const isCurrent = () => !cancelled && client.currentUser?.id === userId && client.currentServerUrl === serverUrl;
-    const timer = setTimeout(
-      () => {
-        setLoading(true);
-        setList([]);
-        setError('');
-        loadContactDirectory(client, query, ownId, isCurrent)
-          .then(
-            (users) => {
-              if (isCurrent()) setList(users);
-            },
-            (failure: unknown) => {
-              if (isCurrent()) setError(profileFailureText(failure));
-            },
-          )
-          .finally(() => {
-            if (isCurrent()) setLoading(false);
-          });
-      },
-      query === '' ? 0 : contactSearchWaitMs,
-    );
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [client, ownId, query, retry, eventRevision]);
-
-  const changeQuery = (text: string) => {
-    setQuery(text);
-    // The spinner shows through the pause, so an old list never stands for the new query.
-    setLoading(true);
-    setList([]);
-    setError('');
-  };
+  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
+  const { list, loading, error } = useStaffDirectory(client, ownId, query, { revision, pauseMs: contactPause, failureText: profileFailureText });
 
   const open = (person: User) => {
     if (pickForCall) router.push({ pathname: '/call', params: { userId: person.id, mode: 'audio' } });
@@ -81,7 +43,7 @@ export function ContactsScreen({ pickForCall = false }: { pickForCall?: boolean 
     <Page underTabBar={!pickForCall}>
       {pickForCall ? <Header title={t('newCall')} back={() => router.back()} /> : <Header title={t('contacts')} large />}
       <View style={styles.search}>
-        <TesmorSearchBar value={query} onChangeText={changeQuery} />
+        <TesmorSearchBar value={query} onChangeText={setQuery} />
       </View>
       {error !== '' ? <ErrorState message={error} onRetry={() => setRetry((value) => value + 1)} /> : null}
       {loading ? (

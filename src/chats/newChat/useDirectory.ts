@@ -1,11 +1,12 @@
 // The staff directory behind the new-chat screen: read when the screen is shown and again for every
-// new query, after a 300 ms pause while a non-empty query is being typed. A newer load, a closed
-// screen or another signed-in user or server makes an older answer change nothing.
+// new query, after a 300 ms pause while a non-empty query is being typed (not on events). A newer
+// query, a closed screen or another signed-in user or server makes an older answer change nothing.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { loadContactDirectory, type UserSearch } from '../../core/client/contactDirectory';
+import type { UserSearch } from '../../core/client/contactDirectory';
 import type { User } from '../../core/client/records';
+import { useStaffDirectory } from '../../core/client/useStaffDirectory';
 import { t, type CatalogKey } from '../../core/i18n';
 
 /** What the directory reads of the REST client. */
@@ -33,54 +34,18 @@ export interface DirectoryState {
   setError: (error: string) => void;
 }
 
+const pause = (query: string) => (query.trim() !== '' ? QUERY_PAUSE_MS : 0);
+const directoryFailure = (failure: unknown) => failureText(failure, 'text_046');
+
 export function useDirectory(client: DirectorySourceClient, ownUserId: string): DirectoryState {
   const [query, storeQuery] = useState('');
-  const [list, setList] = useState<readonly User[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [ownError, setError] = useState('');
+  const directory = useStaffDirectory(client, ownUserId, query, { pauseMs: pause, failureText: directoryFailure });
 
-  useEffect(() => {
-    const userId = client.currentUser?.id ?? null;
-    const serverUrl = client.currentServerUrl;
-    let cancelled = false;
-    const isCurrent = () =>
-      !cancelled && (client.currentUser?.id ?? null) === userId && client.currentServerUrl === serverUrl;
-    const timer = setTimeout(
-      () => {
-        setLoading(true);
-        setList([]);
-        setError('');
-        loadContactDirectory(client, query, ownUserId, isCurrent).then(
-          (users) => {
-            if (!isCurrent()) return;
-            setList(users);
-            setLoading(false);
-          },
-          (failure: unknown) => {
-            if (!isCurrent()) return;
-            setError(failureText(failure, 'text_046'));
-            setLoading(false);
-          },
-        );
-      },
-      query.trim() !== '' ? QUERY_PAUSE_MS : 0,
-    );
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [client, ownUserId, query]);
-
-  const typed = useRef(query);
   const setQuery = useCallback((next: string) => {
-    // The same text again starts no load, so it must not leave the list waiting for one.
-    if (next === typed.current) return;
-    typed.current = next;
     storeQuery(next);
-    setLoading(true);
-    setList([]);
     setError('');
   }, []);
 
-  return { query, list, loading, error, setQuery, setError };
+  return { query, list: directory.list, loading: directory.loading, error: ownError !== '' ? ownError : directory.error, setQuery, setError };
 }
