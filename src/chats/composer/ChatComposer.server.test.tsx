@@ -69,7 +69,7 @@ async function pickMention(typed: string, name: string) {
 }
 
 describe('writing in a group over the stand-in organisation', () => {
-  it('sends a reply with a chosen mention, and the answer joins the list with its quote', async () => {
+  it('sends a reply with a chosen mention, and the answer joins the list with its quote; the mention goes with that message only', async () => {
     const chatId = standIn.organisation.chatNamed('Отдел продаж');
     const { client, store } = await openChat(chatId);
     // The answer lacks the quote: the new message takes it from the reply target.
@@ -96,6 +96,12 @@ describe('writing in a group over the stand-in organisation', () => {
     expect(screen.getByText('Посмотрите, @Данияр Нурланов отчёт')).toBeTruthy();
     const kept = store.services.chatHistory.cachedMessages(chatId)?.find((message) => message.messageId === sent.messageId);
     expect(kept?.replyTo).toMatchObject({ messageId: targetId });
+
+    // The sent message took its mentions along: the same name typed again, not chosen, mentions no one.
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'И ещё раз, @Данияр Нурланов');
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(standIn.organisation.chats.messagesOf(chatId).at(-1)!.messageId).not.toBe(sent.messageId), STAND_IN_WAIT);
+    expect(standIn.organisation.chats.messagesOf(chatId).at(-1)).toMatchObject({ text: 'И ещё раз, @Данияр Нурланов', mentionedUserIds: [] });
   });
 
   it('a refused send keeps the text, the mention and the reply, and the next send carries them', async () => {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert } from 'react-native';
+import { Alert, AppState, BackHandler, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
 import { t } from '../../core/i18n';
-import { renderScreen } from '../../../test/kit';
+import { advance, renderScreen } from '../../../test/kit';
 import { composerMeasurementText, composerTextHeights } from './composerLayout';
 import { MessageComposer, type MessageComposerProps } from './MessageComposer';
 
@@ -34,6 +34,10 @@ function Harness(props: Partial<MessageComposerProps> & { initial?: string; onTe
 }
 
 const present = (id: string) => screen.queryByTestId(id) !== null;
+
+// The toolkit's test doubles share one set of host-view methods; the text field focuses through it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hostMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default as { focus: jest.Mock };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -105,6 +109,77 @@ describe('MessageComposer', () => {
     expect(present('emoji-panel')).toBe(true);
     await view.rerender(<Harness canSend={false} />);
     expect(present('emoji-panel')).toBe(false);
+  });
+});
+
+describe('the emoji panel and the focus', () => {
+  let appStateListeners: ((state: AppStateStatus) => void)[];
+  /** What the screen behind would do with a back action that the composer lets through. */
+  let behind: jest.Mock;
+  let behindSubscription: { remove(): void };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    behind = jest.fn(() => true);
+    behindSubscription = BackHandler.addEventListener('hardwareBackPress', behind);
+  });
+
+  afterEach(() => {
+    behindSubscription.remove();
+    jest.restoreAllMocks();
+  });
+
+  const back = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+  async function withOpenPanel(props: Partial<MessageComposerProps> = {}) {
+    const view = await renderScreen(<Harness {...props} />);
+    await fireEvent.press(screen.getByTestId('composer-emoji-toggle'));
+    expect(present('emoji-panel')).toBe(true);
+    hostMethods.focus.mockClear();
+    return view;
+  }
+
+  it.each([
+    ['the app goes to the background', () => act(async () => appStateListeners.forEach((listener) => listener('background')))],
+    ['the app turns inactive', () => act(async () => appStateListeners.forEach((listener) => listener('inactive')))],
+    ['the back action comes, which goes no further', back],
+  ])('closes when %s, leaving the keyboard down', async (_when, happen) => {
+    await withOpenPanel();
+    await happen();
+    await act(() => advance(0));
+    expect(present('emoji-panel')).toBe(false);
+    expect(behind).not.toHaveBeenCalled();
+    expect(hostMethods.focus).not.toHaveBeenCalled();
+  });
+
+  it('lets the back action through while it is closed', async () => {
+    await renderScreen(<Harness />);
+    await back();
+    expect(behind).toHaveBeenCalledTimes(1);
+  });
+
+  it('a focus request closes the panel and focuses the field, once for each new value, and never while writing is off', async () => {
+    const view = await withOpenPanel({ focusRequest: 0 });
+    await act(() => advance(0));
+    expect(hostMethods.focus).not.toHaveBeenCalled();
+    await view.rerender(<Harness focusRequest={1} />);
+    await act(() => advance(0));
+    expect(present('emoji-panel')).toBe(false);
+    expect(hostMethods.focus).toHaveBeenCalledTimes(1);
+    await view.rerender(<Harness focusRequest={1} />);
+    await act(() => advance(0));
+    expect(hostMethods.focus).toHaveBeenCalledTimes(1);
+    await view.rerender(<Harness focusRequest={2} canSend={false} />);
+    await act(() => advance(0));
+    expect(hostMethods.focus).toHaveBeenCalledTimes(1);
+    await view.rerender(<Harness focusRequest={3} />);
+    await act(() => advance(0));
+    expect(hostMethods.focus).toHaveBeenCalledTimes(2);
   });
 });
 

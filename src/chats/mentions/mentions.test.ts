@@ -70,17 +70,21 @@ describe('the picker options', () => {
     expect(ids(mentionOptions(text, chat, ME, lower))).toEqual(wanted);
   });
 
-  const crowd = (role: string, permissions: Chat['memberPermissions'] = []) => {
-    const others = Array.from({ length: 32 }, (_, i) => person(`u${i}`, `Сотрудник ${i}`));
+  /** A group of `size` members, the user among them; the last of the others has `last` changed. */
+  const crowd = (size: number, role: string, permissions: Chat['memberPermissions'] = [], last: Partial<User> = {}) => {
+    const others = Array.from({ length: size - 1 }, (_, i) => person(`u${i}`, `Сотрудник ${i}`, i === size - 2 ? last : {}));
     return { chat: group([{ ...ME, role }, ...others], { memberPermissions: permissions }), user: { ...ME, role } };
   };
 
   it.each([
-    ['an ordinary member', 'User', [], false],
-    ['a group admin', 'User', [{ userId: 'me', isAdmin: true }], true],
-    ['an Administrator', 'Administrator', [], true],
-  ])('in a group of 33, %s is offered "all": %s', (_, role, permissions, offered) => {
-    const setup = crowd(role, permissions);
+    [32, 'an ordinary member', true, 'User', [], {}],
+    [33, 'an ordinary member', false, 'User', [], {}],
+    [33, 'an ordinary member, one of them gone,', false, 'User', [], { isActive: false }],
+    [33, 'an ordinary member, one of them deleted,', false, 'User', [], { isDeleted: true }],
+    [33, 'a group admin', true, 'User', [{ userId: 'me', isAdmin: true }], {}],
+    [33, 'an Administrator', true, 'Administrator', [], {}],
+  ])('in a group of %i, %s is offered "all": %s', (size, _, offered, role, permissions, last) => {
+    const setup = crowd(size, role, permissions, last);
     expect(ids(mentionOptions('@', setup.chat, setup.user, lower)).includes('*')).toBe(offered);
   });
 
