@@ -136,11 +136,11 @@ export const proofSignOutCases: BrowserCase[] = [
       await page.getByTestId('composer-input').fill(caption);
       await page.getByTestId('composer-send').click();
       await until(() => upload.count >= 1, 'the picture going up');
-      // A new message makes the chat list read again; that answer is held too.
+      // A new message leaves the chat list stale; the tab reads it again once it is shown, and
+      // that answer is held too.
       const news = organisation.postAs('d.nurlanov', longChat, 'Свежая новость перед самым выходом');
-      await until(() => otherReads.count >= 1, 'the chat list reading again');
-
       await page.getByRole('button', { name: ru('back'), exact: true }).first().click();
+      await until(() => otherReads.count >= 1, 'the chat list reading again');
       await page.getByRole('tab', { name: ru('settings') }).click();
       await page.getByText(ru('logout'), { exact: true }).click();
       await answerAlert(page, ru('logoutConfirm'), ru('logout'));
