@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserCase } from './cases';
-import { aigerim, gulnara, openRoute, signInAccount, swipeToReply, until, withOrganisation, withSecondPage } from './steps';
+import { aigerim, gulnara, openRoute, ru, signInAccount, swipeToReply, until, withOrganisation, withSecondPage } from './steps';
 
 const signInAigerim = (page: Page, origin: string) => signInAccount(page, origin, aigerim);
 const signInGulnara = (page: Page, origin: string) => signInAccount(page, origin, gulnara);
@@ -78,6 +78,29 @@ export const composerCases: BrowserCase[] = [
         await page.waitForTimeout(100);
       }
       await shot('composer-draft-restored');
+    }),
+  },
+  {
+    name: 'a sent text whose answer is lost counts as sent once the newest page shows it: one copy, no error',
+    run: withOrganisation(async ({ page, origin, server, shot }, organisation) => {
+      const sales = organisation.chatNamed('Отдел продаж');
+      await signInAigerim(page, origin);
+      await openChat(page, sales);
+      const text = 'Дошло ли сообщение?';
+      const copies = () => organisation.chats.messagesOf(sales).filter((message) => message.text === text);
+      // The server stores the message; the connection breaks before its answer leaves.
+      const held = server.hold((request) => request.method === 'POST' && request.path === `/api/chats/${sales}/messages`);
+      await composerInput(page).fill(text);
+      await page.getByTestId('composer-send').click();
+      await until(() => copies().length === 1, 'the message on the server');
+      held.drop();
+
+      const [sent] = copies();
+      await page.getByTestId(`bubble-${sent.messageId}`).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.waitForFunction(() => (document.querySelector('[data-testid="composer-input"]') as HTMLTextAreaElement | null)?.value === '', undefined, { timeout: 15_000 });
+      if ((await page.getByText(ru('text_015')).count()) > 0) throw new Error('the lost answer left an error');
+      if (copies().length !== 1) throw new Error(`the server holds ${copies().length} copies`);
+      await shot('composer-lost-answer');
     }),
   },
 ];

@@ -109,6 +109,26 @@ describe('stand-in server', () => {
     expect(held.count).toBe(1);
   });
 
+  it('drops the kept answers by cutting their connections after the head, while the change the request made stands', async () => {
+    let stock = 1;
+    server.addRoute((request, response) => {
+      if (request.method === 'POST') stock += 1;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ stock }));
+      return true;
+    });
+    const held = server.hold((request) => request.method === 'POST');
+    const lost = send(server, 'api/stock', { method: 'POST' })
+      .then((answer) => answer.json())
+      .catch((error: unknown) => error);
+    await untilHeld(held, 1);
+    held.drop();
+    expect(await lost).toMatchObject({ name: 'TypeError' });
+    expect(await (await send(server, 'api/stock')).json()).toEqual({ stock: 2 });
+    // A dropped hold picks nothing more.
+    expect(await (await send(server, 'api/stock', { method: 'POST' })).json()).toEqual({ stock: 3 });
+  });
+
   it('releases an answer whose client has given up without failing', async () => {
     server.expect({ method: 'GET', path: '/api/gone', reply: { json: 1 } });
     const held = server.hold(() => true);

@@ -73,13 +73,26 @@ export interface HeldAnswers {
   readonly count: number;
   /** Sends every kept answer, in arrival order, and stops keeping answers back. */
   release(): void;
+  /**
+   * Cuts the connection of every kept answer once its head is out, before its body, as a network
+   * that breaks after the request arrived does (the server's change stands; a browser does not
+   * send the request again, as it may after a connection that closed before any answer), and
+   * stops keeping answers back.
+   */
+  drop(): void;
+}
+
+/** A kept answer: sent on release, or its connection cut on a drop. */
+interface KeptAnswer {
+  send(): void;
+  cut(): void;
 }
 
 interface Hold {
   test: (request: ReceivedRequest) => boolean;
   released: boolean;
   count: number;
-  waiting: (() => void)[];
+  waiting: KeptAnswer[];
 }
 
 interface PendingExpectation {
@@ -182,15 +195,21 @@ export class StandInServer {
   hold(test: (request: ReceivedRequest) => boolean): HeldAnswers {
     const hold: Hold = { test, released: false, count: 0, waiting: [] };
     this.holds.push(hold);
+    const end = (): KeptAnswer[] => {
+      if (hold.released) return [];
+      hold.released = true;
+      this.holds.splice(this.holds.indexOf(hold), 1);
+      return hold.waiting.splice(0);
+    };
     return {
       get count() {
         return hold.count;
       },
       release: () => {
-        if (hold.released) return;
-        hold.released = true;
-        this.holds.splice(this.holds.indexOf(hold), 1);
-        for (const send of hold.waiting.splice(0)) send();
+        for (const kept of end()) kept.send();
+      },
+      drop: () => {
+        for (const kept of end()) kept.cut();
       },
     };
   }
@@ -306,22 +325,32 @@ export class StandInServer {
  * Makes the response queue what is written to it until the queued sends run, so whoever answers
  * the request needs to know nothing of the hold.
  */
-function keepAnswerBack(response: http.ServerResponse, waiting: (() => void)[]): void {
-  const kept: (() => void)[] = [];
+function keepAnswerBack(response: http.ServerResponse, waiting: KeptAnswer[]): void {
+  const kept: { head: boolean; send: () => void }[] = [];
   const writes = ['setHeader', 'writeHead', 'write', 'end'] as const;
   const originals = writes.map((name) => response[name].bind(response) as (...args: unknown[]) => unknown);
   writes.forEach((name, index) => {
     (response as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      kept.push(() => originals[index](...args));
+      kept.push({ head: name === 'setHeader' || name === 'writeHead', send: () => originals[index](...args) });
       return name === 'write' ? true : response;
     };
   });
-  waiting.push(() => {
-    writes.forEach((name, index) => {
-      (response as unknown as Record<string, unknown>)[name] = originals[index];
-    });
-    if (response.destroyed) return;
-    for (const send of kept) send();
+  waiting.push({
+    send: () => {
+      writes.forEach((name, index) => {
+        (response as unknown as Record<string, unknown>)[name] = originals[index];
+      });
+      if (response.destroyed) return;
+      for (const write of kept) write.send();
+    },
+    cut: () => {
+      if (response.destroyed) return;
+      // The body's writes stay kept for good: only the head leaves, then the connection ends.
+      for (const write of kept) if (write.head) write.send();
+      response.flushHeaders();
+      if (response.socket) response.socket.end();
+      else response.destroy();
+    },
   });
 }
 

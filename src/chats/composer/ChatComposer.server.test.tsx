@@ -130,6 +130,69 @@ describe('writing in a group over the stand-in organisation', () => {
   });
 });
 
+describe('a send whose answer is lost', () => {
+  const GROUP = 'Отдел продаж';
+  const messagesPath = (chatId: string) => `/api/chats/${chatId}/messages`;
+  const copies = (chatId: string, text: string) => standIn.organisation.chats.messagesOf(chatId).filter((message) => message.text === text);
+
+  /** The server stores the message, then the answer never arrives: the connection is cut. */
+  async function dropAnswer(chatId: string, text: string) {
+    const held = standIn.server.hold((request) => request.method === 'POST' && request.path === messagesPath(chatId));
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(copies(chatId, text)).toHaveLength(1), STAND_IN_WAIT);
+    held.drop();
+  }
+
+  /** The server stores the message, then a gateway in front of it answers 502. */
+  async function gatewayAnswer(chatId: string, text: string) {
+    standIn.server.expect({
+      method: 'POST',
+      path: messagesPath(chatId),
+      reply: (request) => {
+        const body = JSON.parse(request.text()) as { text: string; replyToMessageId: string | null };
+        standIn.organisation.postAs('a.serikova', chatId, { text: body.text, replyToMessageId: body.replyToMessageId });
+        return { status: 502, text: 'Bad Gateway' };
+      },
+    });
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(copies(chatId, text)).toHaveLength(1), STAND_IN_WAIT);
+  }
+
+  it.each([
+    ['the connection is cut after the server stored it', dropAnswer],
+    ['a gateway answers 502 after the server stored it', gatewayAnswer],
+  ])('counts as sent when %s: the composer empties, no error, one copy', async (_case, loseAnswer) => {
+    const chatId = standIn.organisation.chatNamed(GROUP);
+    await openChat(chatId);
+    await swipeToReply();
+    const label = replyCardLabel();
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Дошло ли?');
+    await loseAnswer(chatId, 'Дошло ли?');
+
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.value).toBe(''), STAND_IN_WAIT);
+    expect(screen.queryByTestId('composer-reply')).toBeNull();
+    expect(screen.queryByText(t('text_015'))).toBeNull();
+    const [sent] = copies(chatId, 'Дошло ли?');
+    quotedOf(sent.messageId, label);
+    await waitFor(() => expect(screen.getByTestId(`bubble-${sent.messageId}`)).toBeTruthy(), STAND_IN_WAIT);
+    expect(copies(chatId, 'Дошло ли?')).toHaveLength(1);
+  });
+
+  it('keeps the text and the error when the server did not store it, though an older copy of the text is there', async () => {
+    const chatId = standIn.organisation.chatNamed(GROUP);
+    standIn.organisation.postAs('a.serikova', chatId, 'Ещё раз');
+    await openChat(chatId);
+    await waitFor(() => expect(screen.getByText('Ещё раз')).toBeTruthy(), STAND_IN_WAIT);
+    standIn.server.expect({ method: 'POST', path: messagesPath(chatId), reply: { hangUp: true } });
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'Ещё раз');
+    await fireEvent.press(screen.getByTestId('composer-send'));
+
+    await waitFor(() => expect(screen.getByText(t('text_015'))).toBeTruthy(), STAND_IN_WAIT);
+    expect(screen.getByTestId('composer-input').props.value).toBe('Ещё раз');
+    expect(copies(chatId, 'Ещё раз')).toHaveLength(1);
+  });
+});
+
 describe('who may write', () => {
   it('an auditor gets a read-only composer: no reply by swipe, no mention picker', async () => {
     const chatId = standIn.organisation.chatNamed('Отдел продаж');

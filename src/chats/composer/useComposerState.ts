@@ -9,7 +9,7 @@ import { AppState } from 'react-native';
 import type { AppClient } from '../../core/client/clientApi';
 import type { PendingFile } from '../../core/files/uploadRules';
 import { userMessage } from '../../core/client/errors';
-import { isMessageRecord, type Chat, type ChatMessage, type ReplyPreview } from '../../core/client/records';
+import { isMessageRecord, readMessagePage, type Chat, type ChatMessage, type ReplyPreview } from '../../core/client/records';
 import { isRecord } from '../../core/shared/guards';
 import type { ComposerAttachments } from '../attachments/conversationAttachments';
 import { replyPreviewOf } from '../bubble/messageForm';
@@ -18,6 +18,7 @@ import type { ListChange } from '../conversation/useConversationHistory';
 import { addMentionCandidate, mentionRecipients, type MentionCandidate } from '../mentions';
 import { ComposerText } from './composerText';
 import { accountScope, chatScope, forgetSentTextDraft, loadChatTextDraft, saveChatTextDraft } from './textDrafts';
+import { isSendOutcomeUnknown, sentMessageIn } from './uncertainSend';
 
 /** A draft is written this long after the last change of the text. */
 export const DRAFT_SAVE_DELAY_MS = 250;
@@ -26,7 +27,7 @@ export const DRAFT_SAVE_DELAY_MS = 250;
 export const toReplyPreview: (message: ChatMessage) => ReplyPreview = replyPreviewOf;
 
 export interface ComposerInputs {
-  client: Pick<AppClient, 'currentServerUrl' | 'sendMessage'>;
+  client: Pick<AppClient, 'currentServerUrl' | 'sendMessage' | 'getMessages'>;
   /** The screen's copy of the chat. */
   chat: Chat;
   userId: string;
@@ -38,6 +39,8 @@ export interface ComposerInputs {
   setNoticeText(text: string): void;
   /** False once the screen closed: late answers touch nothing. */
   mounted: React.RefObject<boolean>;
+  /** The list as it is now. */
+  latest: React.RefObject<readonly ChatMessage[]>;
   /** Forces a re-read, for a sent message whose answer could not be read. */
   refreshHistory(): void;
   /** Brings the list to its newest end after a send. */
@@ -68,7 +71,7 @@ export interface ComposerState {
 }
 
 export function useComposerState(inputs: ComposerInputs): ComposerState {
-  const { client, chat, userId, maySend, isGroup, isPreview, setMessages, setErrorText, setNoticeText, mounted } = inputs;
+  const { client, chat, userId, maySend, isGroup, isPreview, setMessages, setErrorText, setNoticeText, mounted, latest } = inputs;
   const chatId = chat.id;
   const scope = chatScope(client.currentServerUrl, userId, chatId);
   const emojiScope = accountScope(client.currentServerUrl, userId);
@@ -149,7 +152,19 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
   const sendText = useCallback(
     async (caption: string, target: ChatMessage | null) => {
       const recipients = mentionRecipients(caption, chat.members, mentions);
-      const answer: unknown = await client.sendMessage(chatId, caption, target?.messageId ?? null, recipients.ids, recipients.all);
+      const replyToMessageId = target?.messageId ?? null;
+      const known = latest.current;
+      let answer: unknown;
+      try {
+        answer = await client.sendMessage(chatId, caption, replyToMessageId, recipients.ids, recipients.all);
+      } catch (error) {
+        if (!isSendOutcomeUnknown(error)) throw error;
+        // The answer was lost, not the message perhaps: the newest page tells.
+        const page = readMessagePage(await client.getMessages(chatId).catch(() => null));
+        const sent = page && sentMessageIn(page, { userId, text: caption, replyToMessageId, known });
+        if (!sent) throw error;
+        answer = sent;
+      }
       if (!mounted.current) return;
       if (isMessageRecord(answer)) {
         const message = target && !isRecord(answer.replyTo) ? { ...answer, replyTo: toReplyPreview(target) } : answer;
@@ -159,7 +174,7 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
         refreshHistory();
       }
     },
-    [chat.members, mentions, client, chatId, mounted, setMessages, refreshHistory],
+    [chat.members, mentions, latest, client, chatId, userId, mounted, setMessages, refreshHistory],
   );
 
   const sendRef = useRef<ComposerState['send']>(async () => {});

@@ -104,6 +104,7 @@ export function ChatScreen(props: ChatScreenProps) {
     setErrorText: history.setErrorText,
     setNoticeText: history.setNoticeText,
     mounted: history.mounted,
+    latest: history.latest,
     refreshHistory: history.refreshHistory,
     scrollToLatest: scrollToLatestAfterSend,
     attachments,
