@@ -101,6 +101,35 @@ describe('ChatBubble drawing choice', () => {
   });
 });
 
+describe('ChatBubble groups and highlight', () => {
+  const corner = (own: boolean) => {
+    const style = StyleSheet.flatten(screen.getByTestId('bubble-m-1').props.style);
+    return own ? style.borderTopRightRadius : style.borderTopLeftRadius;
+  };
+
+  it.each([
+    ['another member’s first in a group', { isGroup: true }, { name: true, tail: true, corner: 2 }],
+    ['another member’s next in a group', { isGroup: true, joinedPrevious: true }, { name: false, tail: false, corner: 10 }],
+    ['the own first in a group', { isGroup: true, isMine: true }, { name: false, tail: true, corner: 2 }],
+    ['the other member’s first in a private chat', { isGroup: false }, { name: false, tail: true, corner: 2 }],
+  ])('names the sender and draws the tail for %s only where a group starts', async (_what, props, drawn) => {
+    await draw({ message: message(), ...props });
+    expect({
+      name: screen.queryByText('Данияр') !== null,
+      tail: screen.queryByTestId('bubble-tail', { includeHiddenElements: true }) !== null,
+      corner: corner(props.isMine === true),
+    }).toEqual(drawn);
+  });
+
+  it.each([false, true])('a highlighted bubble (own: %s) takes the highlight colour, and gives it back with the highlight', async (isMine) => {
+    const background = (id: string) => StyleSheet.flatten(screen.getByTestId(`bubble-${id}`).props.style).backgroundColor;
+    await draw({ message: message(), isMine, highlighted: true });
+    expect(background('m-1')).toBe('#E0EEDB');
+    await draw({ message: message({ messageId: 'm-2' }), isMine });
+    expect(background('m-2')).not.toBe('#E0EEDB');
+  });
+});
+
 describe('ChatBubble photo bubbles and footers', () => {
   const photo = () => message({ text: '', attachments: [attachment('p', 'image/jpeg')] });
 

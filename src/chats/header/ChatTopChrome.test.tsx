@@ -89,14 +89,18 @@ describe('the header of a group', () => {
     expect(screen.getAllByRole('menuitem')[0].props.accessibilityLabel).toBe(t('groupInfo'));
   });
 
-  it('shows the first pin and the count, opening the pins of the group workspace', async () => {
+  it.each([
+    ['its text', 'План на неделю', 'План на неделю'],
+    ['the bar’s own name for a pin without text', '', t('groupPins')],
+  ])('shows the first pin by %s and the count, opening the pins of the group workspace', async (_what, text, shown) => {
     const pins = [
-      { messageId: 'm-0001', senderName: 'Данияр', text: 'План на неделю' },
-      { messageId: 'm-0002', senderName: 'Данияр', text: '' },
+      { messageId: 'm-0001', senderName: 'Данияр', text },
+      { messageId: 'm-0002', senderName: 'Данияр', text: 'Второй' },
     ];
     await open(group, messageRecords(3), { getGroupWorkspace: async () => workspace(pins) });
-    await waitFor(() => expect(screen.getByText('План на неделю')).toBeTruthy());
-    expect(screen.getByText('2')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('2')).toBeTruthy());
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Второй')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: t('groupPins') }));
     expect(router.push).toHaveBeenLastCalledWith({ pathname: '/group-tools/[id]', params: { id: CHAT_ID, tab: 'pins' } });
   });

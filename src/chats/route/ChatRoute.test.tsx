@@ -121,7 +121,14 @@ describe('the chat route', () => {
       await waitFor(() => expect(screen.getByText('Сообщение 2')).toBeTruthy());
       fail = true;
       // A reconnection, say: the store marks the chat stale and the route reads it again.
-      await act(async () => session.chatHistory.invalidate(CHAT_ID));
+      const reRead = () => act(async () => session.chatHistory.invalidate(CHAT_ID));
+      await reRead();
+      return {
+        async readAgainWell() {
+          fail = false;
+          await reRead();
+        },
+      };
     }
 
     it('keeps the conversation through a passing failure', async () => {
@@ -130,9 +137,13 @@ describe('the chat route', () => {
       expect(screen.queryByText('Назад')).toBeNull();
     });
 
-    it('gives the error page when the chat is gone for the user', async () => {
-      await shownThenReRead(new TesmorApiError('Вы не участник этого чата.', 403));
+    it('gives the error page when the chat is gone for the user, and the chat again after a later good read', async () => {
+      const { readAgainWell } = await shownThenReRead(new TesmorApiError('Вы не участник этого чата.', 403));
       await waitFor(() => expect(screen.getByText('Вы не участник этого чата.')).toBeTruthy());
+      expect(screen.queryByText('Сообщение 2')).toBeNull();
+      await readAgainWell();
+      await waitFor(() => expect(screen.getByText('Сообщение 2')).toBeTruthy());
+      expect(screen.queryByText('Вы не участник этого чата.')).toBeNull();
     });
   });
 
