@@ -15,6 +15,9 @@ const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture
 
 jest.setTimeout(STAND_IN_TEST_TIMEOUT);
 
+/** The background of a bubble that the view was brought to. */
+const QUOTE_HIGHLIGHT = '#E0EEDB';
+
 let standIn: StandIn;
 
 beforeEach(async () => {
@@ -102,6 +105,21 @@ describe('writing in a group over the stand-in organisation', () => {
     await fireEvent.press(screen.getByTestId('composer-send'));
     await waitFor(() => expect(standIn.organisation.chats.messagesOf(chatId).at(-1)!.messageId).not.toBe(sent.messageId), STAND_IN_WAIT);
     expect(standIn.organisation.chats.messagesOf(chatId).at(-1)).toMatchObject({ text: 'И ещё раз, @Данияр Нурланов', mentionedUserIds: [] });
+  });
+
+  it('pressing the reply card goes to the quoted message and highlights it', async () => {
+    const chatId = standIn.organisation.chatNamed('Отдел продаж');
+    await openChat(chatId);
+    await swipeToReply();
+    const label = replyCardLabel();
+    const quotedId = standIn.organisation.chats
+      .messagesOf(chatId)
+      .find((message) => message.text !== '' && label.endsWith(`, ${message.text}`) && screen.queryByTestId(`bubble-${message.messageId}`))!.messageId;
+    expect(screen.getByTestId(`bubble-${quotedId}`)).not.toHaveStyle({ backgroundColor: QUOTE_HIGHLIGHT });
+    await fireEvent.press(within(screen.getByTestId('composer-reply')).getByRole('button', { name: new RegExp(`^${t('goToReply')}`) }));
+    await waitFor(() => expect(screen.getByTestId(`bubble-${quotedId}`)).toHaveStyle({ backgroundColor: QUOTE_HIGHLIGHT }), STAND_IN_WAIT);
+    // The reply stays under way.
+    expect(screen.getByTestId('composer-reply')).toBeTruthy();
   });
 
   it('a refused send keeps the text, the mention and the reply, and the next send carries them', async () => {

@@ -26,7 +26,7 @@ export interface ConversationComposerProps {
   onAttach?: () => void;
   onCamera?: () => void;
   /** Goes to the quoted message when its card is pressed. */
-  onOpenMessage?: (messageId: string) => void;
+  onOpenMessage: (messageId: string) => void;
   /** The pending files, shown below the reply card. */
   pending?: ReactNode;
 }
@@ -54,7 +54,7 @@ export function ConversationComposer(props: ConversationComposerProps) {
               source={current}
               client={client}
               currentUserId={currentUser.id}
-              onPress={() => props.onOpenMessage?.(target.messageId)}
+              onPress={() => props.onOpenMessage(target.messageId)}
             />
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel={t('text_021')} onPress={state.clearReply} style={styles.close}>

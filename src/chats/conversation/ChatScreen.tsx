@@ -316,6 +316,7 @@ export function ChatScreen(props: ChatScreenProps) {
               attachments.openSheet();
             }}
             onCamera={() => void attachments.selectAttachments('camera')}
+            onOpenMessage={navigation.openMessage}
             pending={
               <PendingFilesRow
                 files={files.files}
