@@ -112,7 +112,7 @@ describe('ChatBubble groups and highlight', () => {
     ['another member’s next in a group', { isGroup: true, joinedPrevious: true }, { name: false, tail: false, corner: 10 }],
     ['the own first in a group', { isGroup: true, isMine: true }, { name: false, tail: true, corner: 2 }],
     ['the other member’s first in a private chat', { isGroup: false }, { name: false, tail: true, corner: 2 }],
-  ])('names the sender and draws the tail for %s only where a group starts', async (_what, props, drawn) => {
+  ] as [string, Partial<ChatBubbleProps>, object][])('names the sender and draws the tail for %s only where a group starts', async (_what, props, drawn) => {
     await draw({ message: message(), ...props });
     expect({
       name: screen.queryByText('Данияр') !== null,
