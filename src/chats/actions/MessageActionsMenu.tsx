@@ -37,7 +37,7 @@ interface ActionRow {
 }
 
 function hasText(message: ChatMessage): boolean {
-  return typeof message.text === 'string' && message.text !== '';
+  return message.text !== '';
 }
 
 /** The four panels around the bubble (or one over the whole window); each closes the menu. */

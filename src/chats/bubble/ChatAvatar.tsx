@@ -11,8 +11,8 @@ type ChatAvatarProps = {
   radius?: number;
 };
 
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value.trim().length > 0;
+function nonEmpty(value: string | null | undefined): value is string {
+  return !!value && value.trim().length > 0;
 }
 
 /** A chat's picture: the group's own, or the other member's in a private chat. */
@@ -31,8 +31,7 @@ export function ChatAvatar({ client, chat, currentUserId, size, radius }: ChatAv
       />
     );
   }
-  const members = Array.isArray(chat.members) ? chat.members : [];
-  const other = members.find((member) => member && member.id !== currentUserId);
+  const other = chat.members.find((member) => member.id !== currentUserId);
   let label = t('text_041');
   if (nonEmpty(other?.displayName)) label = other.displayName;
   else if (nonEmpty(chat.name)) label = chat.name;

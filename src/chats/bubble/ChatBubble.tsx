@@ -93,7 +93,7 @@ export function ChatBubble(props: ChatBubbleProps) {
 function SystemLine({ text }: { text: string }) {
   return (
     <View style={styles.systemRow}>
-      <Text style={styles.systemText}>{typeof text === 'string' ? text : ''}</Text>
+      <Text style={styles.systemText}>{text}</Text>
     </View>
   );
 }
@@ -128,7 +128,7 @@ function MessageBubble({
 
   const deleted = isDeletedMessage(message);
   const attachments = deleted ? [] : messageAttachments(message);
-  const text = typeof message.text === 'string' ? message.text : '';
+  const text = message.text;
   const voiceOnly = isVoiceOnly(message);
   const allImages = isAllImages(message);
   const reply = messageReply(message, messages);

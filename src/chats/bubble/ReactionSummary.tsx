@@ -10,13 +10,9 @@ type ReactionSummaryProps = {
   onPress?: (emoji: string) => void;
 };
 
-function countOf(reaction: MessageReaction): number {
-  return typeof reaction.count === 'number' && Number.isFinite(reaction.count) && reaction.count > 0 ? reaction.count : 0;
-}
-
 export function reactionSummary(reactions: readonly MessageReaction[]) {
   return {
-    total: reactions.reduce((sum, reaction) => sum + countOf(reaction), 0),
+    total: reactions.reduce((sum, reaction) => sum + reaction.count, 0),
     emoji: reactions
       .slice(0, 3)
       .map((reaction) => reaction.emoji)

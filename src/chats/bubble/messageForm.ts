@@ -2,6 +2,7 @@
 // bare voice message or a photo bubble, what it quotes and which reactions it carries.
 import {
   isDeletedMessage,
+  isSystemMessage,
   messageAttachments,
   messageCall,
   messageReactions,
@@ -13,22 +14,14 @@ import { t } from '../../core/i18n';
 
 export type MessageDrawing = 'call' | 'system' | 'bubble';
 
-function isSystemType(message: Pick<ChatMessage, 'messageType'>): boolean {
-  return typeof message.messageType === 'string' && message.messageType.toLowerCase() === 'system';
-}
-
 /** A call card for a system message with a usable call record, a system line for other system messages. */
 export function messageDrawing(message: Pick<ChatMessage, 'messageType' | 'call'>): MessageDrawing {
-  if (!isSystemType(message)) return 'bubble';
+  if (!isSystemMessage(message)) return 'bubble';
   return messageCall(message) ? 'call' : 'system';
 }
 
 function hasText(message: Pick<ChatMessage, 'text'>): boolean {
-  return typeof message.text === 'string' && message.text.length > 0;
-}
-
-function mimeOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return message.text.length > 0;
 }
 
 /** A voice message without caption: its time and ticks sit inside the player. */
@@ -38,7 +31,7 @@ export function isVoiceOnly(message: ChatMessage): boolean {
     !hasText(message) &&
     !isDeletedMessage(message) &&
     attachments.length === 1 &&
-    mimeOf(attachments[0].mimeType).startsWith('audio/')
+    attachments[0].mimeType.startsWith('audio/')
   );
 }
 
@@ -48,7 +41,7 @@ export function isAllImages(message: ChatMessage): boolean {
   return (
     !isDeletedMessage(message) &&
     attachments.length > 0 &&
-    attachments.every((attachment) => mimeOf(attachment.mimeType).startsWith('image/'))
+    attachments.every((attachment) => attachment.mimeType.startsWith('image/'))
   );
 }
 
@@ -73,7 +66,7 @@ export function messageReply(message: ChatMessage, messages: readonly ChatMessag
   if (isDeletedMessage(message)) return null;
   if (message.replyTo) return message.replyTo;
   const id = message.replyToMessageId;
-  if (typeof id !== 'string' || id === '') return null;
+  if (!id) return null;
   const loaded = messages.find((candidate) => candidate.messageId === id);
   if (loaded) return replyPreviewOf(loaded);
   return { messageId: id, senderDisplayName: '', text: t('text_027'), messageType: 'Text', isDeleted: false };
@@ -85,7 +78,7 @@ export function shownReactions(message: ChatMessage): MessageReaction[] {
 
 export function forwardedFrom(message: ChatMessage): string {
   if (isDeletedMessage(message)) return '';
-  return typeof message.forwardedFromSenderName === 'string' ? message.forwardedFromSenderName : '';
+  return message.forwardedFromSenderName ?? '';
 }
 
 /**

@@ -9,8 +9,7 @@ import { AppState } from 'react-native';
 import type { AppClient } from '../../core/client/clientApi';
 import type { PendingFile } from '../../core/files/uploadRules';
 import { userMessage } from '../../core/client/errors';
-import { isMessageRecord, readMessagePage, type Chat, type ChatMessage, type ReplyPreview } from '../../core/client/records';
-import { isRecord } from '../../core/shared/guards';
+import type { Chat, ChatMessage, ReplyPreview } from '../../core/client/records';
 import type { ComposerAttachments } from '../attachments/conversationAttachments';
 import { replyPreviewOf } from '../bubble/messageForm';
 import { addNewMessages } from '../conversation/messageMerges';
@@ -154,20 +153,20 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
       const recipients = mentionRecipients(caption, chat.members, mentions);
       const replyToMessageId = target?.messageId ?? null;
       const known = latest.current;
-      let answer: unknown;
+      let answer: ChatMessage | null;
       try {
         answer = await client.sendMessage(chatId, caption, replyToMessageId, recipients.ids, recipients.all);
       } catch (error) {
         if (!isSendOutcomeUnknown(error)) throw error;
         // The answer was lost, not the message perhaps: the newest page tells.
-        const page = readMessagePage(await client.getMessages(chatId).catch(() => null));
+        const page = await client.getMessages(chatId).catch(() => null);
         const sent = page && sentMessageIn(page, { userId, text: caption, replyToMessageId, known });
         if (!sent) throw error;
         answer = sent;
       }
       if (!mounted.current) return;
-      if (isMessageRecord(answer)) {
-        const message = target && !isRecord(answer.replyTo) ? { ...answer, replyTo: toReplyPreview(target) } : answer;
+      if (answer !== null) {
+        const message = target && !answer.replyTo ? { ...answer, replyTo: toReplyPreview(target) } : answer;
         setMessages((list) => addNewMessages(list, [message]));
       } else {
         // The server took the text but its answer is unreadable: a re-read brings the message.

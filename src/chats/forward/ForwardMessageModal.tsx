@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppClient } from '../../core/client/clientApi';
 import { userMessage } from '../../core/client/errors';
-import { isGroupChat, readMessagePage, type Chat, type ChatMessage, type User } from '../../core/client/records';
+import { isGroupChat, type Chat, type ChatMessage, type User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { ChatAvatar } from '../bubble/ChatAvatar';
@@ -80,7 +80,7 @@ export function ForwardMessageModal({ client, currentUser, message, onClose, onF
     setForwarding(true);
     setErrorText('');
     client.forwardMessage(message.messageId, chosen).then(
-      (answer) => forwarded.current(readMessagePage(answer) ?? []),
+      (copies) => forwarded.current(copies),
       (error: unknown) => {
         running.current = false;
         if (!mounted.current) return;

@@ -13,7 +13,7 @@ import type { CatalogKey } from '../../core/i18n';
 import { canSendInChat } from '../groupRules/groupRules';
 
 function updatedAt(chat: Chat): number {
-  const time = typeof chat.updatedAt === 'string' ? Date.parse(chat.updatedAt) : Number.NaN;
+  const time = Date.parse(chat.updatedAt);
   return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY;
 }
 
@@ -31,7 +31,7 @@ export type ForwardPreview = { text: string } | { key: CatalogKey };
 
 export function forwardPreview(message: ChatMessage): ForwardPreview {
   if (isDeletedMessage(message)) return { key: 'text_028' };
-  if (typeof message.text === 'string' && message.text !== '') return { text: message.text };
+  if (message.text !== '') return { text: message.text };
   // A voice message carries its recording as an attachment; it reads as a voice message all the same.
   if (messageKind(message) === 'voice') return { key: 'voice' };
   const first = messageAttachments(message)[0];

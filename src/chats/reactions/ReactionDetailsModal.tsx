@@ -7,7 +7,6 @@ import { useI18n } from '../../core/i18n';
 import { Avatar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { colors } from '../../ui/theme';
-import { readReactionDetails } from './reactions';
 
 export interface ReactionDetailsModalProps {
   client: AppClient;
@@ -47,7 +46,7 @@ export function ReactionDetailsModal(props: ReactionDetailsModalProps) {
     client.getReactionDetails(messageId).then(
       (answer) => {
         if (request.current !== token) return;
-        setDetails(readReactionDetails(answer));
+        setDetails(answer);
         setPhase('ready');
       },
       () => {

@@ -1,4 +1,4 @@
-export { mutateReaction, optimisticReaction, readReactionDetails, readReactionList } from './reactions';
+export { mutateReaction, optimisticReaction } from './reactions';
 export type { ReactionChange } from './reactions';
 export { ReactionDetailsModal, reactionTabs } from './ReactionDetailsModal';
 export type { ReactionDetailsModalProps } from './ReactionDetailsModal';

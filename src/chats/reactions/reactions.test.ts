@@ -1,7 +1,7 @@
 import type { MessageReaction } from '../../core/client/records';
 import { TesmorApiError } from '../../core/client/errors';
 import { deferred } from '../../../test/kit';
-import { mutateReaction, optimisticReaction, readReactionList } from './reactions';
+import { mutateReaction, optimisticReaction } from './reactions';
 
 const THUMBS = '👍';
 const HEART = '❤️';
@@ -23,15 +23,6 @@ describe('the local change keeps one reaction per user', () => {
     const input = before.map((reaction) => ({ ...reaction }));
     expect(optimisticReaction(input, emoji, active)).toEqual(after);
     expect(input).toEqual(before);
-  });
-});
-
-describe('reading the server list', () => {
-  it('keeps well-formed summaries in the server order and drops the rest', () => {
-    expect(
-      readReactionList([r(HEART, 2), { emoji: THUMBS, count: '3' }, null, { emoji: LAUGH, count: 1, isMine: 'yes' }, { emoji: '', count: 1 }]),
-    ).toEqual([r(HEART, 2), r(LAUGH, 1)]);
-    expect(readReactionList({ reactions: [] })).toEqual([]);
   });
 });
 

@@ -2,8 +2,7 @@
 // them when it answers, a refusal puts back what was there, and a re-read follows either way.
 
 import type { AppClient } from '../../core/client/clientApi';
-import { messageReactions, type ChatMessage, type MessageReaction, type ReactionDetail } from '../../core/client/records';
-import { isRecord } from '../../core/shared/guards';
+import { messageReactions, type ChatMessage, type MessageReaction } from '../../core/client/records';
 import { settleQuietly } from '../../core/shared/settleQuietly';
 
 /**
@@ -31,33 +30,6 @@ export function optimisticReaction(
   return next;
 }
 
-/** The server's summaries, keeping only well-formed entries; anything else reads as none. */
-export function readReactionList(value: unknown): MessageReaction[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item): MessageReaction[] => {
-    if (!isRecord(item) || typeof item.emoji !== 'string' || item.emoji === '') return [];
-    const count = typeof item.count === 'number' && Number.isInteger(item.count) && item.count > 0 ? item.count : null;
-    if (count === null) return [];
-    return [{ emoji: item.emoji, count, isMine: item.isMine === true }];
-  });
-}
-
-/** The server's list of who reacted, keeping only entries with a user and an emoji. */
-export function readReactionDetails(value: unknown): ReactionDetail[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item): ReactionDetail[] => {
-    if (!isRecord(item) || typeof item.userId !== 'string' || typeof item.emoji !== 'string' || item.emoji === '') return [];
-    return [
-      {
-        userId: item.userId,
-        displayName: typeof item.displayName === 'string' ? item.displayName : '',
-        hasAvatar: item.hasAvatar === true,
-        emoji: item.emoji,
-      },
-    ];
-  });
-}
-
 export interface ReactionChange {
   client: Pick<AppClient, 'toggleReaction'>;
   message: Pick<ChatMessage, 'messageId' | 'reactions'>;
@@ -76,8 +48,7 @@ export async function mutateReaction(change: ReactionChange): Promise<void> {
   const active = change.desiredActive ?? !before.some((reaction) => reaction.emoji === change.emoji && reaction.isMine === true);
   change.apply(optimisticReaction(before, change.emoji, active));
   try {
-    const answer = await change.client.toggleReaction(change.message.messageId, change.emoji, active);
-    change.apply(readReactionList(answer));
+    change.apply(await change.client.toggleReaction(change.message.messageId, change.emoji, active));
   } catch (error) {
     change.apply(before);
     throw error;

@@ -1,3 +1,4 @@
+import { answerReaders } from '../../core/client/answerReaders';
 import type { ChatMessage } from '../../core/client/records';
 import { readReplySource, type ReplyClient } from './readReplySource';
 
@@ -89,13 +90,22 @@ describe('readReplySource', () => {
     await expect(readReplySource(closed.client, 'c-1', 'm-1', null, () => shown)).resolves.toBeNull();
   });
 
-  it('passes over elements that are not messages, and an answer that is no page finds nothing', async () => {
+  it('passes over elements that are not messages, and an answer that is no page fails the search', async () => {
     const messages = history(3);
     const { client } = fakeClient(messages);
-    client.getMessages.mockResolvedValueOnce([null, 'm-1', ...messages] as never);
+    client.getMessages.mockResolvedValueOnce(answerReaders.getMessages([null, 'm-1', ...messages]));
     await expect(readReplySource(client, 'c-1', 'm-1', null, always)).resolves.toBe(messages[1]);
-    client.getMessages.mockResolvedValueOnce({ items: messages } as never);
-    await expect(readReplySource(client, 'c-1', 'm-1', null, always)).resolves.toBeNull();
+    client.getMessages.mockImplementationOnce(async () => answerReaders.getMessages({ items: messages }));
+    await expect(readReplySource(client, 'c-1', 'm-1', null, always)).rejects.toMatchObject({ status: 502 });
+  });
+
+  it('pages on past a full page that held elements the client could not read', async () => {
+    const messages = history(150);
+    const { client, reads } = fakeClient(messages);
+    const newest = messages.slice(-99);
+    client.getMessages.mockResolvedValueOnce(answerReaders.getMessages([null, ...newest]));
+    await expect(readReplySource(client, 'c-1', 'm-10', null, always)).resolves.toBe(messages[10]);
+    expect(reads).toHaveLength(1);
   });
 
   it('fails when a read fails', async () => {

@@ -1,5 +1,5 @@
 import type { AppClient } from '../../core/client/clientApi';
-import { readMessagePage, type ChatMessage } from '../../core/client/records';
+import { sentPageLength, type ChatMessage } from '../../core/client/records';
 
 /** What the reply reads use of the client. */
 export type ReplyClient = Pick<AppClient, 'currentServerUrl' | 'currentUser' | 'getMessages' | 'getAttachmentRequest'>;
@@ -19,7 +19,7 @@ export function accountTest(client: Pick<ReplyClient, 'currentServerUrl' | 'curr
 function oldestOf(page: readonly ChatMessage[]): { time: number; text: string } | null {
   let oldest: { time: number; text: string } | null = null;
   for (const message of page) {
-    const time = typeof message.createdAt === 'string' ? Date.parse(message.createdAt) : Number.NaN;
+    const time = Date.parse(message.createdAt);
     if (!Number.isFinite(time)) continue;
     if (!oldest || time < oldest.time) oldest = { time, text: message.createdAt };
   }
@@ -40,14 +40,12 @@ export async function readReplySource(
   const valid = accountTest(client, alive);
   let cursor = typeof before === 'string' && before !== '' ? before : null;
   while (valid()) {
-    const answer: unknown = await client.getMessages(chatId, PAGE_SIZE, cursor, null);
+    const page = await client.getMessages(chatId, PAGE_SIZE, cursor, null);
     if (!valid()) return null;
-    // Only message records count; a page that is not a list ends the search.
-    const page = readMessagePage(answer);
-    if (page === null) return null;
     const found = page.find((message) => message.messageId === messageId && message.chatId === chatId);
     if (found) return found;
-    if ((answer as unknown[]).length < PAGE_SIZE) return null;
+    // A page that held elements the client could not read still counts them: older ones may follow.
+    if (sentPageLength(page) < PAGE_SIZE) return null;
     const oldest = oldestOf(page);
     // A page that brings nothing older would be read again and again.
     if (!oldest) return null;

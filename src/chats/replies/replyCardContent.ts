@@ -19,8 +19,8 @@ export interface ReplyCardContent {
   thumbnail: boolean;
 }
 
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
+function nonEmpty(value: string | null | undefined): value is string {
+  return !!value;
 }
 
 function firstAttachment(source: ChatMessage | null | undefined): Attachment | null {
@@ -28,7 +28,7 @@ function firstAttachment(source: ChatMessage | null | undefined): Attachment | n
 }
 
 function mimeOf(attachment: Attachment | null): string {
-  return typeof attachment?.mimeType === 'string' ? attachment.mimeType : '';
+  return attachment?.mimeType ?? '';
 }
 
 /** What a reply card shows for a quote, from the full quoted message when it is known. */
@@ -47,7 +47,7 @@ export function replyCardContent(
   else if (nonEmpty(reply.senderDisplayName)) name = reply.senderDisplayName;
   else name = t('text_027');
 
-  const colour = source && !own && typeof source.senderId === 'string' ? senderColor(source.senderId) : colors.primary;
+  const colour = source && !own ? senderColor(source.senderId) : colors.primary;
 
   const mime = mimeOf(attachment);
   let icon: ReplyIcon | null = null;

@@ -25,7 +25,7 @@ export function sameRow(a: TimelineRow, b: TimelineRow): boolean {
 function quotedId(message: ChatMessage): string | null {
   if (isDeletedMessage(message)) return null;
   const id = message.replyTo ? message.replyTo.messageId : message.replyToMessageId;
-  return typeof id === 'string' && id !== '' ? id : null;
+  return id || null;
 }
 
 type GroupedMessage = Pick<ChatMessage, 'chatId' | 'senderId' | 'isDeleted' | 'messageType' | 'createdAt'>;

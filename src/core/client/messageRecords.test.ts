@@ -101,6 +101,14 @@ describe('message reader', () => {
 });
 
 describe('reaction readers', () => {
+  const r = (emoji: string, n: number, isMine = false): MessageReaction => ({ emoji, count: n, isMine });
+
+  it('keep well-formed summaries in the server order and drop the rest', () => {
+    expect(
+      readReactionList([r('❤️', 2), { emoji: '👍', count: '3' }, null, { emoji: '😂', count: 1, isMine: 'yes' }, { emoji: '', count: 1 }]),
+    ).toEqual([r('❤️', 2), r('😂', 1)]);
+  });
+
   it('read a summary answer and a details answer element by element; anything but a list is none', () => {
     expect(readReactionList([thumbs, null, { emoji: '😂', count: 1.5 }, { emoji: '😂', count: 1 }])).toEqual([
       thumbs,

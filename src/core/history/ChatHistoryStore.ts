@@ -79,7 +79,7 @@ interface Subscription {
 
 // Only a creation time sent as text can be handed back to the server as a page cursor.
 function hasTime(message: ChatMessage): boolean {
-  return typeof message.createdAt === 'string' && message.createdAt !== '';
+  return message.createdAt !== '';
 }
 
 const presenceEvents = new Set(['PresenceSnapshotV2', 'PresenceSnapshot', 'UserPresenceChanged', 'UserTypingChanged']);

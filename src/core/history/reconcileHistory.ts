@@ -1,4 +1,4 @@
-import { readMessagePage, type ChatMessage } from '../client/records';
+import { readMessagePage, sentPageLength, type ChatMessage } from '../client/records';
 import { compareMessageOrder, oldestMessage } from './messageOrder';
 
 /** What a re-read asks of the REST client. */
@@ -16,7 +16,7 @@ export const reconcilePageSize = 100;
 export function messagePage(answer: unknown): { messages: ChatMessage[]; length: number } {
   const messages = readMessagePage(answer);
   if (messages === null) throw new Error('Unreadable message page');
-  return { messages, length: (answer as unknown[]).length };
+  return { messages, length: sentPageLength(messages) };
 }
 
 /**
@@ -42,7 +42,7 @@ export async function reconcileHistory(
     const pageOldest = oldestMessage(page.messages);
     if (oldestCached === null || pageOldest === null || page.length < reconcilePageSize) return result;
     // Only a page holding a time sent as text can be paged back from.
-    if (typeof pageOldest.createdAt !== 'string') return result;
+    if (pageOldest.createdAt === '') return result;
     // The read range has reached the start of the cached range.
     if (compareMessageOrder(pageOldest, oldestCached) <= 0) return result;
     // A server that pages without moving back would otherwise be read for ever.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { UserFacingError } from '../../core/client/errors';
-import type { Attachment } from '../../core/client/records';
+import { readAttachments } from '../../core/client/records';
 import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
 import { fakeSession, SessionFake } from '../../../test/kit/session';
@@ -69,12 +69,10 @@ describe('MessageAttachments', () => {
     ['a type that is not text', { mimeType: { image: true }, originalName: 'a.png' }, `${t('download')}: a.png`],
     ['no type', { mimeType: undefined, originalName: 'clip.mp4' }, t('playVideo')],
     ['a size that is not a number', { fileSize: 'big', originalName: 'plan.pdf' }, `${t('download')}: plan.pdf`],
-  ])('a record with %s draws its row instead of breaking the message', async (_case, fields, label) => {
+  ])('a record with %s, as the client reads it, draws its row instead of breaking the message', async (_case, fields, label) => {
     scriptDownloads();
-    const broken = { ...attachment('x', 'application/pdf'), ...fields } as unknown as Attachment;
-    await render(
-      <MessageAttachments client={fakeClient()} onError={jest.fn()} attachments={[null, broken, 'junk'] as unknown as Attachment[]} />,
-    );
+    const broken = { ...attachment('x', 'application/pdf'), ...fields };
+    await render(<MessageAttachments client={fakeClient()} onError={jest.fn()} attachments={readAttachments([null, broken, 'junk'])} />);
     expect(buttonLabels()).toEqual([label]);
   });
 

@@ -1,7 +1,7 @@
-import { type ReactNode, useContext, useMemo } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import { readAttachments, type Attachment } from '../../core/client/records';
+import type { Attachment } from '../../core/client/records';
 import type { AttachmentClient } from '../../core/files/attachmentCache';
 import { SessionReactContext } from '../../core/session/SessionProvider';
 import type { GalleryContext } from '../gallery/galleryContext';
@@ -39,7 +39,7 @@ function isSample(attachment: Attachment, preview: boolean): boolean {
 /** Every attachment of one message, top to bottom; all its images form one album at the first one's place. */
 export function MessageAttachments({
   client,
-  attachments: given,
+  attachments,
   onError,
   voiceFooter,
   onMessageLongPress,
@@ -48,8 +48,6 @@ export function MessageAttachments({
   imageFooter,
 }: MessageAttachmentsProps) {
   const preview = useContext(SessionReactContext)?.isPreview ?? false;
-  // The records come from the server: a broken one draws as a document, never breaks the message.
-  const attachments = useMemo(() => readAttachments(given), [given]);
   const images = attachments.filter((attachment) => isImageType(attachment.mimeType));
   const firstImage = attachments.findIndex((attachment) => isImageType(attachment.mimeType));
   return (

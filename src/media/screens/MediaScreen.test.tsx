@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { answerReaders } from '../../core/client/answerReaders';
 import { t } from '../../core/i18n';
 import type { Attachment } from '../../core/client/records';
 import type { SessionContext } from '../../core/session/types';
@@ -37,7 +38,9 @@ const LIST = [
   file('e', 'report.pdf', 'application/pdf'),
 ];
 
-function sessionWith(getChatAttachments: jest.Mock, eventRevision = 0): SessionContext {
+// The load answers as the REST client does: the server's answer read where it arrives.
+function sessionWith(load: jest.Mock, eventRevision = 0): SessionContext {
+  const getChatAttachments = async (chatId: string) => answerReaders.getChatAttachments(await load(chatId));
   return { ...fakeSession(), client: { getChatAttachments } as unknown as SessionContext['client'], eventRevision };
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
-import { readAttachmentList, type Attachment } from '../../core/client/records';
+import type { Attachment } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { uuidPattern } from '../../core/shared/uuid';
 import { useSession } from '../../core/session/SessionProvider';
@@ -11,13 +11,6 @@ import { EmptyState, ErrorState, FilterChip, Filters, Header, LoadingState, Noti
 import { space } from '../../ui/theme';
 import { MessageAttachments } from '../attachments/MessageAttachments';
 import { matchesMediaFilter, MEDIA_FILTERS, type MediaFilter } from './mediaFilters';
-
-/** An answer that is not a list is a failed load, shown with its retry like any other. */
-function attachmentList(answer: unknown): Attachment[] {
-  const list = readAttachmentList(answer);
-  if (list === null) throw new Error('Unreadable attachment list');
-  return list;
-}
 
 /** Every attachment of one chat, in the server's order, with filters by kind. */
 export function MediaScreen() {
@@ -39,7 +32,6 @@ export function MediaScreen() {
     let current = true;
     client
       .getChatAttachments(chatId)
-      .then(attachmentList)
       .then(
         (list) => {
           if (!current) return;
