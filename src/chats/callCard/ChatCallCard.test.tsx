@@ -39,7 +39,10 @@ const outgoingVideo = record({ id: 'call-2', direction: 'Outgoing', type: 'Video
 const runningGroupVideo = groupCall({ id: 'call-3', type: 'Video', status: 'Connected' });
 const answeredGroupAudio = groupCall({ id: 'call-4', status: 'Ended', endedAt: STARTED, durationSeconds: 3725 });
 
-async function draw(call: CallHistoryEntry, options: { canCall?: boolean; session?: FakeSessionFlags; phase?: CallSnapshot['phase'] } = {}) {
+async function draw(
+  call: CallHistoryEntry,
+  options: { canCall?: boolean; session?: FakeSessionFlags; phase?: CallSnapshot['phase']; maxWidth?: number } = {},
+) {
   const join = jest.fn(async (_chatId: string, _name: string, _video: boolean) => undefined);
   const errors: string[] = [];
   const session: FakeSessionFlags = {
@@ -48,7 +51,7 @@ async function draw(call: CallHistoryEntry, options: { canCall?: boolean; sessio
     calls: { snapshot: () => (options.phase ? { phase: options.phase } : null) } as unknown as SessionContext['calls'],
     ...options.session,
   };
-  await renderScreen(<ChatCallCard call={call} maxWidth={320} canCall={options.canCall} onError={(text) => errors.push(text)} />, {
+  await renderScreen(<ChatCallCard call={call} maxWidth={options.maxWidth ?? 320} canCall={options.canCall} onError={(text) => errors.push(text)} />, {
     session,
   });
   return { join, errors };
@@ -59,6 +62,16 @@ const toCall = (mode: string) => ({ pathname: '/call', params: { userId: PEER, m
 const toInfo = (id: string) => ({ pathname: '/call-info/[id]', params: { id } });
 
 describe('ChatCallCard', () => {
+  it.each([
+    [320, 280],
+    [240, 240],
+  ])('with a bubble room of %i stands %i wide', async (maxWidth, width) => {
+    await draw(missedAudio, { maxWidth });
+    // The card is the one box inside the row that places it on its side.
+    const card = screen.root?.children[0];
+    expect(typeof card === 'object' ? StyleSheet.flatten(card?.props.style) : null).toMatchObject({ width });
+  });
+
   it('a missed audio call: "call back" as its detail, the summary calls back and the side opens the information', async () => {
     await draw(missedAudio);
     const button = summary('chatCallMissedAudio', t('chatCallBack'));

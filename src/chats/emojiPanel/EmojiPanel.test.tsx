@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { t } from '../../core/i18n';
 import { deferred, flushPromises, renderScreen } from '../../../test/kit';
 import { EmojiPanel } from './EmojiPanel';
+import { variantPopoverPlace } from './EmojiVariantPopover';
 import { emojiPreferencesKey } from './emojiPreferences';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -70,12 +73,28 @@ describe('EmojiPanel', () => {
     const onSelect = jest.fn();
     await renderScreen(<EmojiPanel scope={SCOPE} height={300} onSelect={onSelect} />);
     await fireEvent.changeText(screen.getByLabelText(t('emojiSearch')), 'палец вверх');
-    await fireEvent(screen.getByText(THUMBS), 'longPress', { nativeEvent: { pageX: 100, pageY: 100 } });
+    // The test window is wider than 600, so the panel is 600 wide; six thumbs make a popover 264
+    // wide, kept 8 from the panel's right edge.
+    await fireEvent(screen.getByText(THUMBS), 'longPress', { nativeEvent: { pageX: 590, pageY: 150 } });
     const popover = screen.getByTestId('emoji-variants');
-    expect(popover).toBeTruthy();
+    expect(StyleSheet.flatten(popover.props.style)).toMatchObject({ left: 328, top: 90, width: 264 });
     await fireEvent.press(screen.getByText('\u{1F44D}\u{1F3FD}'));
     expect(onSelect).toHaveBeenCalledWith('\u{1F44D}\u{1F3FD}');
     expect(screen.queryByTestId('emoji-variants')).toBeNull();
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}')).toEqual({ recent: ['\u{1F44D}\u{1F3FD}'], tone: '\u{1F3FD}' }));
+  });
+});
+
+describe('the variant popover’s place', () => {
+  it.each([
+    ['centred on the press', [600, 300, 300, 150, 6], { left: 168, top: 90, width: 264 }],
+    ['kept 8 from the left edge', [600, 300, 20, 150, 6], { left: 8, top: 90, width: 264 }],
+    ['kept 8 from the right edge', [600, 300, 590, 150, 6], { left: 328, top: 90, width: 264 }],
+    ['narrowed to the panel less 24', [200, 300, 100, 150, 6], { left: 12, top: 90, width: 176 }],
+    ['kept 42 from the top', [600, 300, 300, 60, 6], { left: 168, top: 42, width: 264 }],
+    ['kept 104 above the bottom', [600, 300, 300, 290, 6], { left: 168, top: 196, width: 264 }],
+    ['as wide as two variants', [600, 300, 300, 150, 2], { left: 252, top: 90, width: 96 }],
+  ] as const)('%s', (_what, [width, height, x, y, count], place) => {
+    expect(variantPopoverPlace(width, height, x, y, count)).toEqual(place);
   });
 });

@@ -95,11 +95,14 @@ describe('the forward dialog', () => {
     await fireEvent.press(screen.getByLabelText(t('text_034')));
     expect(screen.getByText('Нет доступа к чату')).toBeTruthy();
     expect(screen.getByLabelText('Бета').props.accessibilityState).toMatchObject({ checked: true });
+    expect(cancel()).toBeEnabled();
     await fireEvent.press(screen.getByLabelText(t('text_034')));
     expect(forwardMessage).toHaveBeenCalledTimes(2);
   });
 
-  it('refuses a second tap and the rows while a forward runs', async () => {
+  const cancel = () => screen.getByRole('button', { name: t('cancel') });
+
+  it('refuses a second tap, the rows and the cancel button while a forward runs', async () => {
     const answer = deferred<ChatMessage[]>();
     const forwardMessage = jest.fn(() => answer.promise);
     const props = dialog({ getChats: async () => chats, forwardMessage });
@@ -108,7 +111,10 @@ describe('the forward dialog', () => {
     await fireEvent.press(screen.getByLabelText(t('text_034')));
     await fireEvent.press(screen.getByLabelText(t('text_034')));
     await fireEvent.press(screen.getByLabelText('Бета'));
+    expect(cancel()).toBeDisabled();
+    await fireEvent.press(cancel());
     expect(forwardMessage).toHaveBeenCalledTimes(1);
+    expect(props.onClose).not.toHaveBeenCalled();
     expect(screen.getByText(`${t('text_037')}1`)).toBeTruthy();
     await act(async () => answer.resolve([]));
   });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { advance, deferred, fakeClient, flushPromises, renderScreen, FAKE_SERVER_URL, type Deferred } from '../../../test/kit';
 import { TesmorApiError } from '../../core/client/errors';
@@ -8,7 +9,9 @@ import { t } from '../../core/i18n';
 import { PresenceClient, type HubInvoke } from '../../core/presence/PresenceClient';
 import type { RealtimeState } from '../../core/realtime/hubProtocol';
 import { READ_SPACING_MS } from '../../core/shared/ScreenLoader';
+import { androidUi, colors } from '../../ui/theme';
 import { chatListPinsKey } from './chatListPins';
+import { chatRowTime } from './chatRowTime';
 import { ChatsScreen } from './ChatsScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -145,6 +148,15 @@ describe('the list', () => {
     expect(screen.getByRole('button', { name: 'Данияр Нурланов, ' })).toBeTruthy();
   });
 
+  it('shows the time of a chat with unread messages in the action colour, and of a read one in the muted colour', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, [sample[0], sample[2]]);
+    const timeColour = (title: string, chat: Chat) =>
+      StyleSheet.flatten(within(screen.getByRole('button', { name: new RegExp(`^${title},`) })).getByText(chatRowTime(chat.lastMessageAt, 'ru')).props.style)
+        .color;
+    expect([timeColour('Гульнара Каримова', sample[2]), timeColour('Данияр Нурланов', sample[0])]).toEqual([androidUi.action, colors.muted]);
+  });
+
   it('a tap opens the chat and a long press opens its sheet', async () => {
     const mounted = await mount();
     await mounted.answer(0, sample);
@@ -261,13 +273,17 @@ describe('search, filters and empty states', () => {
     expect(screen.getByText(t('changeSearch'))).toBeTruthy();
   });
 
-  it('the unread filter with nothing unread shows the start text and a chip without a number', async () => {
+  it.each([
+    ['an empty search', '', 'noChats', 'startChat'],
+    ['a search of blanks', '  ', 'noResults', 'changeSearch'],
+  ] as const)('the unread filter with nothing unread and %s shows its empty state and a chip without a number', async (_what, search, title, body) => {
     const mounted = await mount();
     await mounted.answer(0, [sample[0]]);
+    await fireEvent.changeText(screen.getByLabelText(t('search')), search);
     await fireEvent.press(screen.getByRole('button', { name: t('unread') }));
     expect(screen.getByRole('button', { name: t('unread') })).toBeSelected();
-    expect(screen.getByText(t('noChats'))).toBeTruthy();
-    expect(screen.getByText(t('startChat'))).toBeTruthy();
+    expect(screen.getByText(t(title))).toBeTruthy();
+    expect(screen.getByText(t(body))).toBeTruthy();
   });
 });
 
