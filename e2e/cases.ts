@@ -13,6 +13,7 @@ import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
 import { confirmationCases } from './confirmations.cases';
 import { convtoolsCases } from './convtools.cases';
+import { newcomerCases } from './newcomers.cases';
 import { pageCases } from './page.cases';
 import { peopleCases } from './people.cases';
 import { profileCases } from './profile.cases';
@@ -122,6 +123,7 @@ export const cases: BrowserCase[] = [
     },
   },
   ...signInCases,
+  ...newcomerCases,
   ...chatCases,
   ...chatListCases,
   ...composerCases,

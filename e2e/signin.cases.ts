@@ -69,6 +69,7 @@ export const signInCases: BrowserCase[] = [
   {
     name: 'a forced password change leads back to sign-in, where the new password works',
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
+      organisation.member('d.nurlanov').mustChangePassword = true;
       await openSignIn(page, origin);
       await signIn(page, '7015550101', 'Temporary-101');
       await expectPath(page, '/change-password');

@@ -45,8 +45,6 @@ describe('the call history of the stand-in', () => {
     await expect(aigerim.getCall(call.id)).resolves.toMatchObject({ id: call.id, status: 'Rejected', direction: 'Outgoing' });
     const gulnara = await signedIn('auditor');
     await expect(gulnara.getCall(call.id)).resolves.toMatchObject({ direction: 'Incoming' });
-    const daniyar = standIn.organisation.member('d.nurlanov');
-    daniyar.mustChangePassword = false;
     const other = await signedIn('d.nurlanov');
     await expect(other.getCall(call.id)).rejects.toMatchObject({ status: 404 });
   });

@@ -6,12 +6,7 @@ import { serverPerTest } from '../test/kit/serverPerTest';
 jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
 
 const standIn = serverPerTest();
-
-/** Signs the member in, past the password change some sample members still owe. */
-async function signedIn(login: string): Promise<TesmorClient> {
-  standIn.organisation.member(login).mustChangePassword = false;
-  return standIn.signedIn(login);
-}
+const signedIn = standIn.signedIn;
 
 /** The call record of the chat's newest message, as the member's client reads it. */
 async function newestCall(client: TesmorClient, chatId: string): Promise<unknown> {

@@ -115,7 +115,6 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
 
   /** The private chat of d.nurlanov and a.serikova, with a device of each. */
   async function twoColleagues() {
-    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
     const chatId = standIn.organisation.chatNamed('d.nurlanov', 'a.serikova');
     return { chatId, caller: await device('d.nurlanov'), callee: await device('a.serikova') };
   }
@@ -167,7 +166,6 @@ describe('what the hub\'s calls leave in the call history and in their chats', (
   /** A group of a.serikova, who runs it, and d.nurlanov, with a device of each. */
   async function twoMemberGroup() {
     const [a, d] = ['a.serikova', 'd.nurlanov'].map(idOf);
-    standIn.organisation.member('d.nurlanov').mustChangePassword = false;
     const admin = { userId: a, isAdmin: true, canSendMessages: null };
     const chat = standIn.organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: [a, d], createdBy: a, permissions: [admin] });
     return { chat, d, starter: await device('a.serikova'), second: await device('d.nurlanov') };

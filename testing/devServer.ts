@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { serveBundle } from './staticFiles';
 import { makeTestCertificate } from './https';
+import { newcomerLines } from './newcomers';
 import { Organisation, sampleMembers } from './organisation';
 import { StandInServer, type RouteHandler } from './standInServer';
 
@@ -15,12 +16,6 @@ const ROOT = path.resolve(__dirname, '..');
 const BUNDLE = path.join(ROOT, 'dist', 'dev-web');
 const CACHE = path.join(ROOT, 'dist', 'dev-cache');
 const HOST = 'localhost';
-
-/** "+77012345678" as the sign-in field shows it behind "+7". */
-function national(mobilePhone: string): string {
-  const d = mobilePhone.slice(2);
-  return `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
-}
 
 /**
  * The page opened by the loopback address rather than the printed name is sent on to the name:
@@ -67,13 +62,13 @@ async function main(): Promise<void> {
   server.addRoute(sendToBuiltOrigin(origin));
   server.addRoute(serveBundle(BUNDLE));
 
-  const [first, forced] = sampleMembers;
   console.log('');
   console.log(`Tesmor is running at ${origin}`);
   console.log('The certificate was made for this run only: let the browser go on past its warning.');
   console.log(`Open this name: the app is built for it, and https://127.0.0.1:${server.port}/ is sent on to it.`);
-  console.log(`Sign in with +7 ${national(first.mobilePhone)} and the password ${first.password}`);
-  console.log(`(+7 ${national(forced.mobilePhone)} / ${forced.password} must change the password first.)`);
+  console.log('Sign in as one of two members who can write to each other:');
+  for (const line of newcomerLines(sampleMembers)) console.log(`  ${line}`);
+  console.log('To be both at once, sign in as the second in a private window of the browser.');
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => {

@@ -82,6 +82,7 @@ describe('sessions', () => {
   });
 
   it('a forced change replaces the password and ends the session; the new password signs in', async () => {
+    organisation.member('d.nurlanov').mustChangePassword = true;
     const client = newClient();
     const auth = await client.loginWithPhone('+77015550101', 'Temporary-101');
     expect(auth.user.mustChangePassword).toBe(true);

@@ -66,7 +66,10 @@ const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const MIN_PASSWORD_LENGTH = 10;
 
-/** The sample staff a newcomer signs in with; the first one is the one to try first. */
+/**
+ * The sample staff a newcomer signs in with: the first two write to each other, the others show
+ * an account switched off, a locked one and an auditor's.
+ */
 export const sampleMembers: readonly MemberSeed[] = [
   {
     login: 'a.serikova',
@@ -82,7 +85,6 @@ export const sampleMembers: readonly MemberSeed[] = [
     displayName: 'Данияр Нурланов',
     mobilePhone: '+77015550101',
     password: 'Temporary-101',
-    mustChangePassword: true,
     department: 'Бухгалтерия',
   },
   {
