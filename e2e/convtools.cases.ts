@@ -55,7 +55,17 @@ export const convtoolsCases: BrowserCase[] = [
       await hit.waitFor({ state: 'visible', timeout: 20_000 });
       const background = await hit.evaluate((node) => getComputedStyle(node).backgroundColor);
       if (background !== 'rgb(255, 225, 139)') throw new Error(`the hit is drawn on ${background}`);
-      await page.getByText('1/1', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      const counter = page.getByText('1/1', { exact: true });
+      await counter.waitFor({ state: 'visible', timeout: 20_000 });
+      // At a phone's width the clear button stays inside the field, and the counter beside it.
+      const [field, clear, count] = await Promise.all([
+        page.getByTestId('chat-search-field').boundingBox(),
+        page.getByRole('button', { name: ru('emojiClearSearch') }).boundingBox(),
+        counter.boundingBox(),
+      ]);
+      if (!field || !clear || !count) throw new Error('the search bar is not laid out');
+      if (clear.x < field.x || clear.x + clear.width > field.x + field.width) throw new Error('the clear button stands outside the field');
+      if (field.x + field.width > count.x) throw new Error('the field covers the counter');
       await page.getByLabel(ru('search'), { exact: true }).fill('e-mail');
       await bubble.getByText('e-mail', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       await shot('search-hyphen');

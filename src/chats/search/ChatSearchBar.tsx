@@ -32,7 +32,7 @@ export function ChatSearchBar(props: ChatSearchBarProps) {
   const counter = loading ? '…' : `${count > 0 ? index + 1 : 0}/${count}`;
   return (
     <View style={styles.row}>
-      <ChatGlass style={styles.field}>
+      <ChatGlass testID="chat-search-field" style={styles.field}>
         <Icon name="search" size={18} color={colors.muted} />
         <TextInput
           autoFocus
@@ -93,8 +93,11 @@ function StepButton(props: { label: string; icon: IconName; disabled: boolean; d
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  // A text field is as wide as its default size unless allowed to shrink: at a phone's width it
+  // would push the clear button out of the field onto the counter.
   field: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -102,7 +105,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 6 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, paddingVertical: 6 },
   counter: { minWidth: 40, textAlign: 'center', color: colors.muted, fontSize: 13 },
   step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
