@@ -36,7 +36,7 @@ export function liveMessage(messages: readonly ChatMessage[], messageId: string 
 }
 
 export function useMessageActions({ client, store, chatId, history, mayReact }: MessageActionsInputs) {
-  const { setMessages, setErrorText, setNoticeText, setReactionBusyId, refreshHistory } = history;
+  const { setMessages, setErrorText, setReactionError, setNoticeText, setReactionBusyId, refreshHistory } = history;
   const { latest: latestRef, reactionInFlight: inFlightRef, loadToken: loadTokenRef, mounted: mountedRef } = history;
   const [menu, setMenu] = useState<{ messageId: string; anchor: MessageAnchor } | null>(null);
   const [pickerId, setPickerId] = useState<string | null>(null);
@@ -74,14 +74,14 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
       };
       mutateReaction({ client, message: current, emoji, desiredActive, apply, reconcile: refreshHistory })
         .catch((error: unknown) => {
-          if (mountedRef.current) setErrorText(userMessage(error, 'text_017'));
+          if (mountedRef.current) setReactionError(userMessage(error, 'text_017'));
         })
         .finally(() => {
           inFlightRef.current = false;
           if (mountedRef.current) setReactionBusyId(null);
         });
     },
-    [client, store, chatId, mayReact, latestRef, inFlightRef, loadTokenRef, mountedRef, setMessages, setErrorText, setNoticeText, setReactionBusyId, refreshHistory],
+    [client, store, chatId, mayReact, latestRef, inFlightRef, loadTokenRef, mountedRef, setMessages, setErrorText, setReactionError, setNoticeText, setReactionBusyId, refreshHistory],
   );
 
   const startForward = useCallback(

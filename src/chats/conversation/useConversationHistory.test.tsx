@@ -117,3 +117,59 @@ describe('the conversation’s list', () => {
     expect(hook.result.current.loadingOlder).toBe(false);
   });
 });
+
+describe('the error line after a good load', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A re-read after a hub event, answered at once and past the spacing of re-reads. */
+  async function eventAndReread(hubEvent: () => Promise<void>) {
+    await hubEvent();
+    await act(() => advance(READ_SPACING_MS));
+  }
+
+  it.each<[string, (history: ReturnType<typeof useConversationHistory>) => void]>([
+    ['a failed lookup’s', (history) => history.setErrorText('Нет связи с сервером.')],
+    ['a failed send’s', (history) => history.setErrorText('Не удалось отправить.')],
+    ['a failed pin’s', (history) => history.setErrorText('Операция не выполнена.')],
+  ])('clears %s line', async (_case, fail) => {
+    const { hook, hubEvent } = await setUp([async () => messageRecords(2)]);
+    await act(flushPromises);
+    await act(async () => fail(hook.result.current));
+    expect(hook.result.current.errorText).not.toBe('');
+    await eventAndReread(hubEvent);
+    expect(hook.result.current.errorText).toBe('');
+  });
+
+  it('clears a failed load’s line once a load succeeds', async () => {
+    const { hook, hubEvent } = await setUp([async () => Promise.reject(new TypeError('Network request failed')), async () => messageRecords(2)]);
+    await act(flushPromises);
+    expect(hook.result.current.errorText).not.toBe('');
+    await eventAndReread(hubEvent);
+    expect(hook.result.current.errorText).toBe('');
+  });
+
+  it('keeps a failed reaction’s line through the re-read that ends the change, and clears it on a later event', async () => {
+    const { store, hook, hubEvent, getMessages } = await setUp([async () => messageRecords(2)]);
+    await act(flushPromises);
+    await act(async () => {
+      // What a failed reaction change does: it holds re-reads back, marks the history stale, sets
+      // its line, then ends, which reads again.
+      hook.result.current.reactionInFlight.current = true;
+      store.invalidate(CHAT_ID, true, false);
+      hook.result.current.setReactionBusyId('m-0001');
+      hook.result.current.setReactionError('Реакции отключены');
+      await flushPromises();
+    });
+    const reads = getMessages.mock.calls.length;
+    await act(async () => {
+      hook.result.current.reactionInFlight.current = false;
+      hook.result.current.setReactionBusyId(null);
+    });
+    await act(() => advance(READ_SPACING_MS));
+    expect(getMessages.mock.calls.length).toBeGreaterThan(reads);
+    expect(hook.result.current.errorText).toBe('Реакции отключены');
+    await eventAndReread(hubEvent);
+    expect(hook.result.current.errorText).toBe('');
+  });
+});

@@ -55,6 +55,8 @@ export interface ConversationHistory {
   errorText: string;
   noticeText: string;
   setErrorText(text: string): void;
+  /** A failed reaction's line, kept through the re-read that follows the change. */
+  setReactionError(text: string): void;
   setNoticeText(text: string): void;
   loadOlder(): void;
   refreshHistory(): void;
@@ -68,6 +70,8 @@ export interface ConversationHistory {
 }
 
 interface HistoryRead {
+  /** The store's revision of the chat when the read began. */
+  revision: number;
   messages: readonly ChatMessage[];
   /** The list when the read began: what the re-read may drop. */
   snapshot: readonly ChatMessage[];
@@ -84,9 +88,10 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
   const [startedEmpty] = useState(() => store.cachedMessages(chatId) === undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [errorText, setErrorTextState] = useState('');
-  // Whether the error line holds a load's own failure: only that one is the next good load's to
-  // clear. A failed reaction, pin or send keeps its line though the re-read after it succeeds.
-  const errorFromLoad = useRef(false);
+  // A good load clears the error line, except a failed reaction's: the change ends with a re-read
+  // of the chat's revision at that moment, which would take the line away at once. This is that
+  // revision while the line is the reaction's; a load of a later one clears it as any other.
+  const reactionErrorRevision = useRef<number | null>(null);
   const [noticeText, setNoticeText] = useState('');
   const [reactionBusyId, setReactionBusyId] = useState<string | null>(null);
   const loadToken = useRef(0);
@@ -102,16 +107,19 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
   }, [chatId]);
 
   const setErrorText = useCallback((text: string) => {
-    errorFromLoad.current = false;
+    reactionErrorRevision.current = null;
     setErrorTextState(text);
   }, []);
-  const setLoadError = useCallback((text: string) => {
-    errorFromLoad.current = true;
-    setErrorTextState(text);
-  }, []);
-  const clearLoadError = useCallback(() => {
-    if (!errorFromLoad.current) return;
-    errorFromLoad.current = false;
+  const setReactionError = useCallback(
+    (text: string) => {
+      reactionErrorRevision.current = store.revision(chatId);
+      setErrorTextState(text);
+    },
+    [store, chatId],
+  );
+  const clearErrorAfterLoad = useCallback((revision: number) => {
+    if (reactionErrorRevision.current === revision) return;
+    reactionErrorRevision.current = null;
     setErrorTextState('');
   }, []);
 
@@ -147,21 +155,22 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
       loadToken.current += 1;
       const token = loadToken.current;
       const snapshot = latest.current;
-      return { messages: await store.getHistory(chatId), snapshot, token };
+      const revision = store.revision(chatId);
+      return { revision, messages: await store.getHistory(chatId), snapshot, token };
     },
     ignoreError: (error) => error instanceof StaleChatLoad,
-    onAnswer: ({ messages: result, snapshot, token }) => {
+    onAnswer: ({ revision, messages: result, snapshot, token }) => {
       if (loadToken.current !== token) return;
       const sorted = sortMessages(result);
       setMessages((list) => mergeHistory(list, sorted, snapshot));
-      clearLoadError();
+      clearErrorAfterLoad(revision);
     },
     onFailure: (error) => {
       if (isChatAccessLost(error)) {
         setMessages([]);
         setChat(readOnlyCopy);
       }
-      setLoadError(userMessage(error, 'text_014'));
+      setErrorText(userMessage(error, 'text_014'));
     },
   });
   const initialLoading = startedEmpty && !history.settled;
@@ -198,14 +207,14 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
         },
         (error: unknown) => {
           if (error instanceof StaleChatLoad || !mounted.current) return;
-          setLoadError(userMessage(error, 'offline'));
+          setErrorText(userMessage(error, 'offline'));
         },
       )
       .finally(() => {
         olderInFlight.current = false;
         if (mounted.current) setLoadingOlder(false);
       });
-  }, [store, chatId, generation, initialLoading, isRestoring, searchText, setMessages, setLoadError]);
+  }, [store, chatId, generation, initialLoading, isRestoring, searchText, setMessages, setErrorText]);
 
   const refreshHistory = useCallback(() => {
     store.invalidate(chatId, true, false);
@@ -220,10 +229,10 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
         if (current()) setMessages((list) => mergeHistory(list, result, snapshot));
       },
       (error: unknown) => {
-        if (!(error instanceof StaleChatLoad) && current()) setLoadError(userMessage(error, 'offline'));
+        if (!(error instanceof StaleChatLoad) && current()) setErrorText(userMessage(error, 'offline'));
       },
     );
-  }, [store, chatId, generation, setMessages, setLoadError]);
+  }, [store, chatId, generation, setMessages, setErrorText]);
 
   return {
     generation,
@@ -236,6 +245,7 @@ export function useConversationHistory(inputs: ConversationHistoryInputs): Conve
     errorText,
     noticeText,
     setErrorText,
+    setReactionError,
     setNoticeText,
     loadOlder,
     refreshHistory,
