@@ -5,7 +5,8 @@ import type { CallHistoryEntry } from '../../core/client/callHistory';
 import { TesmorApiError } from '../../core/client/errors';
 import type { Chat } from '../../core/client/records';
 import { t } from '../../core/i18n';
-import { deferred, fakeClient, fakeUser, flushPromises, renderScreen, router } from '../../../test/kit';
+import type { SessionContext } from '../../core/session/types';
+import { deferred, fakeClient, fakeUser, flushPromises, renderScreen, router, type FakeSessionFlags } from '../../../test/kit';
 import { CallInfoScreen } from './CallInfoScreen';
 import { cachedCall, rememberCalls } from './callRowCache';
 
@@ -34,10 +35,16 @@ function chat(fields: Partial<Chat> = {}): Chat {
   return { id: GROUP, type: 'Group', name: 'Отдел', members: [], updatedAt: '2026-12-01T09:00:00Z', unreadCount: 0, ...fields };
 }
 
-async function open(getCall: (id: string) => Promise<CallHistoryEntry>, extra: Record<string, unknown> = {}, cached?: CallHistoryEntry) {
-  const client = fakeClient({ currentUser: fakeUser, getCall: jest.fn(getCall), ...extra });
+async function open(
+  getCall: (id: string) => Promise<CallHistoryEntry>,
+  extra: Record<string, unknown> = {},
+  cached?: CallHistoryEntry,
+  session: FakeSessionFlags = {},
+) {
+  const user = session.user ?? fakeUser;
+  const client = fakeClient({ currentUser: user, getCall: jest.fn(getCall), ...extra });
   if (cached) rememberCalls(client, [cached]);
-  await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+  await renderScreen(<CallInfoScreen />, { session: { user, client, ...session }, params: { id: 'c1' } });
   await act(flushPromises);
   return client;
 }
@@ -110,6 +117,31 @@ describe('the actions', () => {
     await act(flushPromises);
     expect(read).toHaveBeenCalledWith(argument);
     expect(router.push).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'opened-chat' } });
+  });
+
+  it.each([
+    ['an auditor', record(), { ...fakeUser, role: 'Auditor' }],
+    ['a record of a call with the user themself', record({ otherUserId: fakeUser.id }), fakeUser],
+  ])('for %s the call buttons are disabled', async (_who, row, user) => {
+    await open(async () => row, {}, undefined, { user });
+    for (const label of [t('audioCall'), t('videoCall')]) expect(screen.getByLabelText(label)).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText(t('audioCall')));
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the user has left', chat({ isCurrentUserMember: false })],
+    ['the server now gives as a private chat', chat({ type: 'Private' })],
+    ['the server gives under another id', chat({ id: '5b0c1d2e-0000-4000-8000-0000000000b2' })],
+  ])('calling back a group %s says the call cannot start and starts nothing', async (_case, answer) => {
+    const join = jest.fn(async () => undefined);
+    await open(async () => record({ kind: 'Group', otherUserId: NIL, chatId: GROUP, chatName: 'Отдел' }), { getChat: async () => answer }, undefined, {
+      groupCalls: { join } as unknown as SessionContext['groupCalls'],
+    });
+    await fireEvent.press(screen.getByLabelText(t('audioCall')));
+    await act(flushPromises);
+    expect(screen.getByText(t('callStartFailed'))).toBeTruthy();
+    expect(join).not.toHaveBeenCalled();
   });
 
   it('a chat the user has left shows the record unavailable instead of opening it', async () => {

@@ -162,6 +162,32 @@ describe('when the history is read', () => {
     expect(getCallsPage).toHaveBeenCalledTimes(3);
   });
 
+  it('a search of blanks waits its 250 ms too, and asks with the blanks as typed', async () => {
+    const { getCallsPage } = await open(page([]));
+    await fireEvent.changeText(screen.getByLabelText(t('search')), '   ');
+    await act(() => advance(249));
+    expect(getCallsPage).toHaveBeenCalledTimes(1);
+    await act(() => advance(1));
+    expect(getCallsPage).toHaveBeenLastCalledWith({ query: '   ', missedOnly: false, limit: 50 });
+  });
+
+  it('drops a read still under way when the tab loses focus, and reads again when it is shown', async () => {
+    const first = deferred<CallHistoryPage>();
+    const later = page([record('c-2', { otherDisplayName: 'Мария Иванова' })]);
+    let reads = 0;
+    const { getCallsPage, view } = await open(async () => (++reads === 1 ? first.promise : later()));
+    expect(getCallsPage).toHaveBeenCalledTimes(1);
+    setFocused(false);
+    await view.rerender(<CallsScreen />);
+    await act(async () => first.resolve({ items: [record('c-1')], nextCursor: null }));
+    expect(screen.queryByText('Бауыржан Омаров')).toBeNull();
+    setFocused(true);
+    await view.rerender(<CallsScreen />);
+    await act(() => advance(0));
+    expect(screen.getByText('Мария Иванова')).toBeTruthy();
+    expect(screen.queryByText('Бауыржан Омаров')).toBeNull();
+  });
+
   it('a change of the event revision while the tab is hidden reads nothing until it is shown, then once', async () => {
     const { getCallsPage, view, client } = await open(page([]));
     await act(() => advance(0));
