@@ -31,6 +31,7 @@ export function MessageActionsLayer(props: MessageActionsLayerProps) {
   const menuMessage = liveMessage(messages, actions.menu?.messageId);
   const pickerMessage = mayReact ? liveMessage(messages, actions.pickerId) : null;
   const detailsMessage = chat.isCurrentUserMember !== false ? liveMessage(messages, actions.detailsId) : null;
+  const forwardSession = actions.forwardSession;
   return (
     <>
       <MessageActionsMenu
@@ -66,13 +67,15 @@ export function MessageActionsLayer(props: MessageActionsLayerProps) {
         />
       ) : null}
       {actions.forwardSource ? (
+        // A dialog per forward, whose answer names the forward it belongs to.
         <ForwardMessageModal
+          key={actions.forwardSession}
           client={client}
           currentUser={currentUser}
           message={actions.forwardSource}
           onClose={actions.closeForward}
           onForwarded={(copies) => {
-            if (actions.completeForward(copies)) props.onCopyHere();
+            if (actions.completeForward(copies, forwardSession)) props.onCopyHere();
           }}
         />
       ) : null}

@@ -114,6 +114,30 @@ describe('forwarding from the conversation', () => {
     expect(screen.getByText('Копия 0')).toBeTruthy();
     expect(screen.queryByText('Копия 1')).toBeNull();
   });
+
+  it('a late answer of a forward left running closes nothing of a newer forward dialog', async () => {
+    const first = deferred<ChatMessage[]>();
+    const forwardMessage = jest.fn().mockReturnValueOnce(first.promise);
+    await open(client({ forwardMessage, getChats: async () => [chatRecord()] }));
+    const forwardTo = async () => {
+      await longPress();
+      await fireEvent.press(screen.getByLabelText(t('text_034')));
+      await waitFor(() => expect(screen.getByRole('checkbox')).toBeTruthy());
+    };
+    await forwardTo();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getAllByLabelText(t('text_034')).at(-1)!);
+    // The back action closes the dialog while the forward runs.
+    await fireEvent(screen.getByTestId('forward-dialog'), 'requestClose');
+    expect(screen.queryByTestId('forward-dialog')).toBeNull();
+
+    await forwardTo();
+    // The newer dialog starts afresh: nothing chosen.
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    await act(async () => first.resolve([messageRecord(10, { chatId: 'other-1', text: 'Копия' })]));
+    await waitFor(() => expect(screen.getByText(t('text_018', { p0: 1, p1: t('text_042') }))).toBeTruthy());
+    expect(screen.getByTestId('forward-dialog')).toBeTruthy();
+  });
 });
 
 describe('choosing any emoji', () => {

@@ -2,7 +2,7 @@
 // changed at once and re-read after), the forward and its notice, and pinning in a group.
 
 import * as Haptics from 'expo-haptics';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
@@ -42,6 +42,10 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
   const [pickerId, setPickerId] = useState<string | null>(null);
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [forwardSource, setForwardSource] = useState<ChatMessage | null>(null);
+  // Each forward dialog is its own: a forward that the back action left running may answer while
+  // a newer dialog is open, and only its own dialog is the answer's to close.
+  const [forwardSession, setForwardSession] = useState(0);
+  const forwardSessionRef = useRef(0);
 
   const openMenu = useCallback((message: ChatMessage, anchor: MessageAnchor) => {
     if (isDeletedMessage(message)) return;
@@ -87,18 +91,21 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
   const startForward = useCallback(
     (message: ChatMessage) => {
       setMenu(null);
+      forwardSessionRef.current += 1;
+      setForwardSession(forwardSessionRef.current);
       setForwardSource(message);
       setNoticeText('');
     },
     [setNoticeText],
   );
 
+  /** The copies a forward brought back; `session` is the dialog that started it. */
   const completeForward = useCallback(
-    (copies: ChatMessage[]) => {
+    (copies: ChatMessage[], session: number) => {
       if (!mountedRef.current) return;
       const here = copies.filter((copy) => copy.chatId === chatId);
       if (here.length > 0) setMessages((list) => addNewMessages(list, here));
-      setForwardSource(null);
+      if (session === forwardSessionRef.current) setForwardSource(null);
       setNoticeText(t('text_018', { p0: copies.length, p1: t(forwardCountWord(copies.length)) }));
       return here.length > 0;
     },
@@ -133,6 +140,7 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
     openDetails: useCallback((messageId: string) => setDetailsId(messageId), []),
     closeDetails: useCallback(() => setDetailsId(null), []),
     forwardSource,
+    forwardSession,
     closeForward: useCallback(() => setForwardSource(null), []),
     toggleReaction,
     startForward,
