@@ -56,15 +56,17 @@ it('offers the active staff but the user, and the groups the user belongs to, an
   expect(names).toEqual(['Tesmor', 'Иван Петров', 'Отдел продаж']);
 });
 
-it('a tap ticks an entry and moves it first; a second tap removes it', async () => {
+it('a tap ticks an entry and moves it first, ahead of names before it; a second tap removes it and its place', async () => {
   await open();
-  await fireEvent.press(screen.getByRole('checkbox', { name: 'Tesmor' }));
+  const names = () => screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Отдел продаж' }));
   await act(() => advance(0));
-  expect(screen.getByRole('checkbox', { name: 'Tesmor' })).toBeChecked();
-  expect(screen.getAllByRole('checkbox')[0].props.accessibilityLabel).toBe('Tesmor');
-  await fireEvent.press(screen.getByRole('checkbox', { name: 'Tesmor' }));
+  expect(screen.getByRole('checkbox', { name: 'Отдел продаж' })).toBeChecked();
+  expect(names()).toEqual(['Отдел продаж', 'Tesmor', 'Иван Петров']);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Отдел продаж' }));
   await act(() => advance(0));
-  expect(screen.getByRole('checkbox', { name: 'Tesmor' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Отдел продаж' })).not.toBeChecked();
+  expect(names()).toEqual(['Tesmor', 'Иван Петров', 'Отдел продаж']);
 });
 
 it('keeps a favourite whose group the user left, ticked and removable', async () => {

@@ -49,8 +49,12 @@ describe('reading the stored favourites', () => {
     expect(parseFavorites(text)).toEqual(rows);
   });
 
-  it.each([['{}'], ['"list"'], ['not json']])('%p fails the read', (text) => {
-    expect(() => parseFavorites(text)).toThrow();
+  it.each([['{}'], ['"list"']])('%p, no list, fails the read as invalid favourites', (text) => {
+    expect(() => parseFavorites(text)).toThrow(new Error('Invalid favorites'));
+  });
+
+  it('a text that is not JSON fails the read', () => {
+    expect(() => parseFavorites('not json')).toThrow(SyntaxError);
   });
 });
 

@@ -107,15 +107,18 @@ describe('CallHistoryStore', () => {
     expect(store.snapshot()).toMatchObject({ rows: [], loading: true, refreshing: false, nextCursor: null });
   });
 
-  it('only the newest of overlapping refreshes reaches the rows', async () => {
-    const { api, answer } = pagedApi();
-    const store = new CallHistoryStore(api);
+  it.each<[string, (pages: ReturnType<typeof pagedApi>) => Promise<void>]>([
+    ['answers', (pages) => pages.answer(0, [call('old')])],
+    ['fails', (pages) => pages.fail(0, new TesmorApiError('Сервер недоступен', 503))],
+  ])('only the newest of overlapping refreshes reaches the state: the older one %s after it', async (_how, settleOlder) => {
+    const pages = pagedApi();
+    const store = new CallHistoryStore(pages.api);
     void store.refresh({ query: 'a', missedOnly: false });
     void store.refresh({ query: 'ab', missedOnly: false });
-    await answer(1, [call('new')]);
-    await answer(0, [call('old')]);
+    await pages.answer(1, [call('new')]);
+    await settleOlder(pages);
+    expect(store.snapshot()).toMatchObject({ loading: false, error: null });
     expect(store.snapshot().rows.map((r) => r.id)).toEqual(['new']);
-    expect(store.snapshot().loading).toBe(false);
   });
 
   it.each([

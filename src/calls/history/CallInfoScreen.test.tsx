@@ -35,6 +35,8 @@ function chat(fields: Partial<Chat> = {}): Chat {
   return { id: GROUP, type: 'Group', name: 'Отдел', members: [], updatedAt: '2026-12-01T09:00:00Z', unreadCount: 0, ...fields };
 }
 
+let renderedView: Awaited<ReturnType<typeof renderScreen>> | undefined;
+
 async function open(
   getCall: (id: string) => Promise<CallHistoryEntry>,
   extra: Record<string, unknown> = {},
@@ -44,7 +46,7 @@ async function open(
   const user = session.user ?? fakeUser;
   const client = fakeClient({ currentUser: user, getCall: jest.fn(getCall), ...extra });
   if (cached) rememberCalls(client, [cached]);
-  await renderScreen(<CallInfoScreen />, { session: { user, client, ...session }, params: { id: 'c1' } });
+  renderedView = await renderScreen(<CallInfoScreen />, { session: { user, client, ...session }, params: { id: 'c1' } });
   await act(flushPromises);
   return client;
 }
@@ -70,6 +72,17 @@ describe('loading the record', () => {
     await act(async () => answer.resolve(record({ durationSeconds: null })));
     expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
     expect(screen.queryByLabelText(/^Длительность/)).toBeNull();
+  });
+
+  it('after a change of account no longer shows the record of the old one', async () => {
+    const client = await open(async () => record());
+    expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
+    // Another member signs in on the same phone; their read of the id is still under way.
+    const later = deferred<CallHistoryEntry>();
+    Object.assign(client, { currentUser: { ...fakeUser, id: '6c8e3b21-2222-4333-8444-555566667777' }, getCall: () => later.promise });
+    await act(async () => renderedView?.rerender(<CallInfoScreen />));
+    expect(screen.queryByText('Бауыржан Омаров')).toBeNull();
+    expect(screen.getByLabelText(t('loading'))).toBeTruthy();
   });
 
   it('a missing record (404) shows it unavailable and leaves the cache', async () => {
