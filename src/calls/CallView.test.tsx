@@ -79,6 +79,9 @@ describe('the status line', () => {
     ['outgoing', { phase: 'outgoing' }, t('calling')],
     ['connecting', { phase: 'connecting' }, t('callConnecting')],
     ['active', { phase: 'active', connectedAt: NOW - 65_000 }, '01:05'],
+    ['active past an hour', { phase: 'active', connectedAt: NOW - 6_125_000 }, '102:05'],
+    ['active with the connection lost', { phase: 'active', connectedAt: NOW - 65_000, error: 'callConnectionLost' }, t('callConnectionLost')],
+    ['connecting with an error', { phase: 'connecting', error: 'callMediaFailed' }, t('callMediaFailed')],
     ['ended', { phase: 'ended' }, t('endedCall')],
     ['ended busy', { phase: 'ended', error: 'callBusy' }, t('callBusy')],
     ['ended taken elsewhere', { phase: 'ended', error: 'callTaken' }, t('callTaken')],
@@ -235,6 +238,16 @@ describe('video', () => {
 
     await rerender({ ...video, remoteCameraEnabled: true });
     expect(screen.getByRole('button', { name: t('callShowControls') })).toBeTruthy();
+  });
+
+  it.each([
+    ['still connecting', { phase: 'connecting' }],
+    ['ringing out', { phase: 'outgoing' }],
+  ] as const)('with the remote video already there but %s, the controls cannot be hidden', async (_case, fields) => {
+    withNativeCalls(true);
+    await laidOut({ ...video, ...fields });
+    expect(screen.queryByRole('button', { name: t('callHideControls') })).toBeNull();
+    expect(screen.getByRole('button', { name: t('endCall') })).toBeTruthy();
   });
 
   it('while waiting for the peer a video call shows the waiting hint', async () => {
