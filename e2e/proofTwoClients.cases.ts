@@ -7,6 +7,7 @@ import type { Organisation } from '../testing/organisation';
 import type { BrowserCase } from './cases';
 import {
   aigerim,
+  daniyar,
   longPress,
   openRoute,
   reactionChip,
@@ -16,11 +17,10 @@ import {
   until,
   withOrganisation,
   withSecondPage,
-  type SampleAccount,
 } from './steps';
 
 const writer = aigerim;
-const reader: SampleAccount = { login: 'd.nurlanov', digits: '7015550101', password: 'Temporary-101' };
+const reader = daniyar;
 
 const composer = (page: Page) => page.getByTestId('composer-input');
 
@@ -110,8 +110,6 @@ export const proofTwoClientsCases: BrowserCase[] = kinds.map(({ kind, chat, else
   name: `two clients in a ${kind} chat: messages both ways, a quoted reply, a reaction, read ticks only once the reader sees the chat`,
   timeoutMs: 90_000,
   run: withOrganisation(async ({ page, origin, shot }, organisation) => {
-    // A member of long standing: no password change stands between him and his chats.
-    organisation.member(reader.login).mustChangePassword = false;
     const chatId = chat(organisation);
     await withSecondPage(page, async (other) => {
       await signInAccount(page, origin, writer);

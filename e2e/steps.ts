@@ -18,6 +18,7 @@ export interface SampleAccount {
 
 export const aigerim: SampleAccount = { login: 'a.serikova', digits: '7012345678', password: 'Tesmor-sample-1' };
 export const gulnara: SampleAccount = { login: 'auditor', digits: '7015550404', password: 'Tesmor-sample-4' };
+export const daniyar: SampleAccount = { login: 'd.nurlanov', digits: '7015550101', password: 'Temporary-101' };
 
 /** Runs a case with a fresh organisation answering the stand-in's REST requests and its hub. */
 export function withOrganisation(run: (tools: CaseTools, organisation: Organisation) => Promise<void>) {

@@ -4,9 +4,8 @@
 // peer connections and camera streams, so a case can read what flows and what was let go.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Organisation } from '../testing/organisation';
 import type { BrowserCase } from './cases';
-import { aigerim, gulnara, openRoute, ru, secondContext, signInAccount, withOrganisation, type SampleAccount } from './steps';
+import { aigerim, daniyar, gulnara, openRoute, ru, secondContext, signInAccount, withOrganisation, type SampleAccount } from './steps';
 
 /** Marks a page for calls and keeps, in `window.callProbe`, every peer connection and camera stream it opens. */
 const PROBE = `
@@ -98,12 +97,6 @@ async function closeAll(contexts: BrowserContext[]): Promise<void> {
   for (const context of contexts) await context.close();
 }
 
-/** Daniyar, made to sign in without the forced password change he has among the sample staff. */
-function daniyar(organisation: Organisation): SampleAccount {
-  organisation.member('d.nurlanov').mustChangePassword = false;
-  return { login: 'd.nurlanov', digits: '7015550101', password: 'Temporary-101' };
-}
-
 export const webCallCases: BrowserCase[] = [
   {
     name: 'a one-to-one video call between two pages rings, connects with media both ways and hangs up',
@@ -156,7 +149,7 @@ export const webCallCases: BrowserCase[] = [
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       const contexts: BrowserContext[] = [];
       try {
-        const third = daniyar(organisation);
+        const third = daniyar;
         const ids = [aigerim, gulnara, third].map((account) => organisation.member(account.login).id);
         const admin = { userId: ids[0], isAdmin: true, canSendMessages: null };
         const group = organisation.chats.addChat({ type: 'Group', name: 'Планёрка', memberIds: ids, createdBy: ids[0], permissions: [admin] });

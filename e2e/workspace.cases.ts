@@ -48,8 +48,6 @@ export const workspaceCases: BrowserCase[] = [
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       const chatId = organisation.chatNamed('Отдел продаж');
       const daniyar = organisation.member('d.nurlanov');
-      // A member of the group who signs in without the forced password change.
-      daniyar.mustChangePassword = false;
       organisation.workspaces.addPoll(chatId, {
         question: 'Где обедаем?',
         anonymous: false,
