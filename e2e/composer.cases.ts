@@ -103,4 +103,15 @@ export const composerCases: BrowserCase[] = [
       await shot('composer-lost-answer');
     }),
   },
+  {
+    name: 'a paste of a megabyte into the composer is cut to the message limit at once',
+    run: withOrganisation(async ({ page, origin }, organisation) => {
+      await signInAigerim(page, origin);
+      await openChat(page, organisation.chatNamed('Отдел продаж'));
+      // Without a cap on the field the page lays out the whole paste and freezes for minutes.
+      await composerInput(page).fill('я'.repeat(1_000_000), { timeout: 15_000 });
+      const length = await composerInput(page).evaluate((node) => (node as HTMLTextAreaElement).value.length);
+      if (length !== 4000) throw new Error(`the composer holds ${length} units`);
+    }),
+  },
 ];

@@ -79,6 +79,16 @@ describe('MessageComposer', () => {
     expect(onText).toHaveBeenLastCalledWith('a'.repeat(4000));
   });
 
+  it('caps what the field takes far above the limit, so the cut on a grapheme boundary still decides', async () => {
+    const onText = jest.fn();
+    await renderScreen(<Harness onText={onText} />);
+    const field = screen.getByTestId('composer-input');
+    expect(field.props.maxLength).toBe(16000);
+    // A paste as long as the cap: the thumbs-up that straddles the limit goes whole.
+    await fireEvent.changeText(field, `${'a'.repeat(3999)}👍${'b'.repeat(16000 - 4001)}`);
+    expect(onText).toHaveBeenLastCalledWith('a'.repeat(3999));
+  });
+
   it('the voice button only shows its alert', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const onSend = jest.fn();

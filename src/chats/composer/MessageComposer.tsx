@@ -17,10 +17,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { androidUi, colors, common } from '../../ui/theme';
-import { deleteEmojiBackward, insertEmoji, limitMessageText, type TextSelection } from '../emoji';
+import { deleteEmojiBackward, insertEmoji, limitMessageText, MESSAGE_TEXT_LIMIT, type TextSelection } from '../emoji';
 import { EMOJI_SEARCH_PANEL_HEIGHT, EmojiPanel, emojiKeyboardHeight } from '../emojiPanel';
 import { composerMeasurementText, composerTextHeights } from './composerLayout';
 import { VoiceRecorder, type VoiceRecorderProps } from './VoiceRecorder';
+
+/**
+ * What the text field takes at all: the platform lays out a whole paste before the app can cut
+ * it, and a paste of a megabyte freezes the screen. Well above the message limit, so the cut on
+ * a grapheme boundary still decides what stays.
+ */
+export const COMPOSER_INPUT_CAP = 4 * MESSAGE_TEXT_LIMIT;
 
 export interface MessageComposerProps extends Pick<VoiceRecorderProps, 'onVoiceSend' | 'onVoiceDraft' | 'onRecordingChange'> {
   text: string;
@@ -150,6 +157,7 @@ export function MessageComposer(props: MessageComposerProps) {
               placeholder={canSend ? t('message') : t('text_025')}
               placeholderTextColor={androidUi.secondary}
               value={text}
+              maxLength={COMPOSER_INPUT_CAP}
               editable={editable}
               multiline
               scrollEnabled
