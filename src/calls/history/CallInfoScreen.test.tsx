@@ -6,7 +6,7 @@ import { TesmorApiError } from '../../core/client/errors';
 import type { Chat } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import type { SessionContext } from '../../core/session/types';
-import { deferred, fakeClient, fakeUser, flushPromises, renderScreen, router, type FakeSessionFlags } from '../../../test/kit';
+import { deferred, fakeClient, fakeUser, flushPromises, renderScreen, router, setFocused, type FakeSessionFlags } from '../../../test/kit';
 import { CallInfoScreen } from './CallInfoScreen';
 import { cachedCall, rememberCalls } from './callRowCache';
 
@@ -109,6 +109,45 @@ describe('loading the record', () => {
     await act(flushPromises);
     expect(screen.getByText(t('callsBusy'))).toBeTruthy();
     expect(screen.queryByText('Сервер недоступен.')).toBeNull();
+  });
+});
+
+describe('late answers', () => {
+  it.each<[string, (client: { currentUser: unknown }, redraw: () => Promise<void>) => Promise<void>]>([
+    [
+      'the screen lost focus',
+      async (_client, redraw) => {
+        setFocused(false);
+        await redraw();
+      },
+    ],
+    [
+      'another user signed in',
+      async (client) => {
+        client.currentUser = { ...fakeUser, id: '9e8d7c6b-0000-4000-8000-000000000009' };
+      },
+    ],
+  ])('a record read before %s is not shown', async (_name, change) => {
+    const answer = deferred<CallHistoryEntry>();
+    // Only the first read answers; a read for the new account stays under way.
+    const getCall: jest.Mock<Promise<CallHistoryEntry>> = jest.fn(() => (getCall.mock.calls.length === 1 ? answer.promise : new Promise<CallHistoryEntry>(() => undefined)));
+    const client = fakeClient({ currentUser: fakeUser, getCall });
+    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+    await change(client as unknown as { currentUser: unknown }, () => act(async () => view.rerender(<CallInfoScreen />)));
+    await act(async () => answer.resolve(record()));
+    expect(screen.queryByText('Бауыржан Омаров')).toBeNull();
+  });
+
+  it('shown again, the screen reads the record anew', async () => {
+    const getCall = jest.fn(async () => record());
+    const client = fakeClient({ currentUser: fakeUser, getCall });
+    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+    setFocused(false);
+    await act(async () => view.rerender(<CallInfoScreen />));
+    setFocused(true);
+    await act(async () => view.rerender(<CallInfoScreen />));
+    expect(getCall).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
   });
 });
 

@@ -1,11 +1,12 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallHistoryEntry } from '../../core/client/callHistory';
 import { userMessage } from '../../core/client/errors';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { Avatar, EmptyState, ErrorState, Header, LoadingState, Page } from '../../ui/controls';
 import { Icon, type IconName } from '../../ui/icons';
 import { colors, common, radius, space, type } from '../../ui/theme';
@@ -16,13 +17,6 @@ import { cachedCall, loadCall, unavailableCall } from './callRowCache';
 import { callHistoryIcon, callStatusKey, callTarget, callTitle, historyCallDuration, isMissedCall } from './callTarget';
 import { historyScope } from './historyScope';
 import { useTargetCallback } from './useTargetCallback';
-
-interface RecordSlot {
-  key: string;
-  row: CallHistoryEntry | undefined;
-  loading: boolean;
-  error: string;
-}
 
 function ActionButton({ icon, text, label, disabled, onPress }: { icon: IconName; text: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
@@ -47,42 +41,26 @@ export function CallInfoScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const scope = historyScope(client);
-  const key = `${scope}:${id}`;
   const focused = useIsFocused();
-  const [slot, setSlot] = useState<RecordSlot>(() => ({ key, row: cachedCall(client, id), loading: true, error: '' }));
   const [retry, setRetry] = useState(0);
   const [actionError, setActionError] = useState('');
   const favorites = useCallFavorites();
-  const step = useRef(0);
 
-  useEffect(() => {
-    if (!focused) return;
-    step.current += 1;
-    const mine = step.current;
-    const cached = cachedCall(client, id);
-    const current = () => step.current === mine && historyScope(client) === scope;
-    // The slot starts over with the cached copy (or nothing) while the record is re-read.
-    void Promise.resolve()
-      .then(() => {
-        if (current()) setSlot({ key, row: cached, loading: true, error: '' });
-        return loadCall(client, id);
-      })
-      .then(
-      (row) => {
-        if (current()) setSlot({ key, row, loading: false, error: '' });
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        if (unavailableCall(error)) setSlot({ key, row: undefined, loading: false, error: t('callsRecordUnavailable') });
-        else setSlot({ key, row: cached, loading: false, error: userMessage(error, 'callHistoryFailed') });
-      },
-    );
-    return () => {
-      step.current += 1;
-    };
-  }, [focused, client, id, key, scope, eventRevision, retry, locale, t]);
-
-  const row = slot.key === key ? slot.row : undefined;
+  // Read on every showing and after every event while shown; the cached copy bridges the wait.
+  const revision = useMemo(() => ({ eventRevision, retry, locale }), [eventRevision, retry, locale]);
+  const record = useScreenLoad<CallHistoryEntry | undefined>({
+    key: JSON.stringify([scope, id]),
+    liveKey: () => JSON.stringify([historyScope(client), id]),
+    initial: () => cachedCall(client, id),
+    read: () => loadCall(client, id),
+    revision,
+    shown: focused,
+    readOnShow: true,
+  });
+  const gone = record.error !== null && unavailableCall(record.error);
+  const errorText = record.error === null ? '' : gone ? t('callsRecordUnavailable') : userMessage(record.error, 'callHistoryFailed');
+  // A record the server no longer has is not shown, not even the cached copy.
+  const row = gone ? undefined : record.data;
   const target = row ? callTarget(row) : undefined;
   const callback = useTargetCallback(target, setActionError);
   const favorite = target ? favorites.rows.some((entry) => favoriteKey(entry) === favoriteKey(target)) : false;
@@ -108,7 +86,7 @@ export function CallInfoScreen() {
   return (
     <Page scroll>
       <Header title={t('callsInfo')} compact back={() => router.back()} />
-      {slot.error !== '' && slot.key === key ? <ErrorState message={slot.error} onRetry={() => setRetry((n) => n + 1)} /> : null}
+      {errorText !== '' ? <ErrorState message={errorText} onRetry={() => setRetry((n) => n + 1)} /> : null}
       {row ? (
         <View style={styles.body}>
           <View style={styles.profile}>
@@ -169,7 +147,7 @@ export function CallInfoScreen() {
           ) : null}
           {favorites.error ? <ErrorState message={t('callsFavoriteSaveFailed')} /> : null}
         </View>
-      ) : slot.key !== key || slot.loading ? (
+      ) : record.reading || !record.settled ? (
         <LoadingState />
       ) : (
         <EmptyState icon="phone" title={t('callsRecordUnavailable')} body={t('callHistoryFailed')} />
