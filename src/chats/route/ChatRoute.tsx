@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Chat } from '../../core/client/records';
 import { StaleChatLoad } from '../../core/history/ChatHistoryStore';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { uuidPattern } from '../../core/shared/uuid';
 import { useSession } from '../../core/session/SessionProvider';
 import { colors } from '../../ui/theme';
@@ -46,8 +47,6 @@ function failureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : OPEN_FAILED;
 }
 
-const noSubscription = () => () => undefined;
-
 /** "/chat/[id]": resolves the chat, its unread entry and its store revision, then the conversation. */
 export function ChatRoute() {
   const params = useLocalSearchParams<ChatRouteParams>();
@@ -55,10 +54,20 @@ export function ChatRoute() {
   // An id from outside reaches the server's paths and the hub only when it is a chat's.
   const id = uuidPattern.test(rawId) ? rawId : '';
   const { client, user, chatHistory: store, joinChat } = useSession();
-  const subscribe = useCallback((listener: () => void) => (id === '' ? noSubscription() : store.subscribe(id, listener)), [store, id]);
-  const revision = useSyncExternalStore(subscribe, () => (id === '' ? 0 : store.revision(id)));
-  // Read after the store has looked at the account: a store that meets a new account clears itself.
+  // The store looks at the account first: a store that meets a new account clears itself.
+  const storeRevision = id === '' ? 0 : store.revision(id);
   const generation = store.generation;
+  // Every event about the chat moves its store revision. The conversation takes the revision as
+  // the screens' loader spaces it, so a burst of events redraws it and re-reads it a few times,
+  // not once per event. The subscription also keeps the store from trimming the open chat.
+  const spaced = useScreenLoad<number>({
+    key: id === '' ? null : JSON.stringify([id, generation]),
+    initial: () => storeRevision,
+    read: async () => store.revision(id),
+  });
+  const { stale } = spaced;
+  useEffect(() => (id === '' ? undefined : store.subscribe(id, stale)), [store, id, stale]);
+  const revision = id === '' ? 0 : (spaced.data ?? 0);
 
   const unreadCount = textParam(params.unreadCount);
   const unreadLatest = textParam(params.unreadLatest);
