@@ -1,5 +1,5 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canSendInChat } from '../../chats/groupRules/groupRules';
@@ -8,6 +8,8 @@ import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/cl
 import { useI18n } from '../../core/i18n';
 import { isRecord } from '../../core/shared/guards';
 import { useSession } from '../../core/session/SessionProvider';
+import { loadKey } from '../../core/shared/ScreenLoader';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { ErrorState, FilterChip, Filters, Header, LoadingState, Page } from '../../ui/controls';
 import { WorkspaceLists } from './WorkspaceLists';
 import { WorkspaceForm, type FormFields } from './WorkspaceForm';
@@ -57,10 +59,7 @@ export function GroupWorkspaceScreen() {
   const params = useLocalSearchParams<{ id?: string; tab?: string; compose?: string }>();
   const id = routeId(params.id);
   const { client, user, eventRevision, isPreview } = useSession();
-  const [chat, setChat] = useState<Chat | null>(null);
-  const [workspace, setWorkspace] = useState<GroupWorkspace | null>(null);
   const [error, setError] = useState('');
-  const [firstLoad, setFirstLoad] = useState(true);
   const [busy, setBusy] = useState(false);
   const [retry, setRetry] = useState(0);
   // The link chooses the tab and the form once; afterwards only the screen's controls do.
@@ -74,7 +73,6 @@ export function GroupWorkspaceScreen() {
   const descriptionFilled = useRef(routeForm(params.compose) !== 'description');
   const running = useRef(false);
   const mounted = useRef(true);
-  const readSeq = useRef(0);
   const sessionUserId = user?.id ?? null;
 
   const isCurrent = useCallback(
@@ -91,36 +89,36 @@ export function GroupWorkspaceScreen() {
     };
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      const seq = ++readSeq.current;
-      Promise.all([client.getChat(id), client.getGroupWorkspace(id)]).then(
-        ([readChat, readWorkspace]) => {
-          if (readSeq.current !== seq || !mounted.current) return;
-          setChat(readChat);
-          setWorkspace(readWorkspace);
-          setError('');
-          if (!descriptionFilled.current) {
-            descriptionFilled.current = true;
-            const description = typeof readWorkspace.description === 'string' ? readWorkspace.description : '';
-            setFieldsState((held) => ({ ...held, description }));
-          }
-          setFirstLoad(false);
-        },
-        (failure: unknown) => {
-          if (readSeq.current !== seq || !mounted.current) return;
-          setError(failure instanceof TesmorApiError && failure.status === 404 ? t('groupServerRequired') : userMessage(failure));
-          setFirstLoad(false);
-        },
-      );
-      return () => {
-        // Losing focus drops the answer of a read still in flight.
-        if (readSeq.current === seq) readSeq.current += 1;
-      };
-      // The event revision and the retry counter are no inputs of the read: they start a new one.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [client, id, eventRevision, retry, t]),
-  );
+  // The group and its workspace, read together on every showing and after every event or retry
+  // while shown; losing focus drops a read still in flight.
+  const focused = useIsFocused();
+  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
+  const read = useScreenLoad<{ chat: Chat; workspace: GroupWorkspace }>({
+    key: loadKey(client.currentServerUrl, sessionUserId, id),
+    liveKey: () => loadKey(client.currentServerUrl, isPreview ? sessionUserId : (client.currentUser?.id ?? null), id),
+    read: async () => {
+      const [readChat, readWorkspace] = await Promise.all([client.getChat(id), client.getGroupWorkspace(id)]);
+      return { chat: readChat, workspace: readWorkspace };
+    },
+    revision,
+    shown: focused,
+    readOnShow: true,
+    onAnswer: ({ workspace: readWorkspace }) => {
+      setError('');
+      // The form the link opened is filled once; later reads never overwrite what the user typed.
+      if (!descriptionFilled.current) {
+        descriptionFilled.current = true;
+        const description = typeof readWorkspace.description === 'string' ? readWorkspace.description : '';
+        setFieldsState((held) => ({ ...held, description }));
+      }
+    },
+    onFailure: (failure) =>
+      setError(failure instanceof TesmorApiError && failure.status === 404 ? t('groupServerRequired') : userMessage(failure)),
+  });
+  const chat = read.data?.chat ?? null;
+  const workspace = read.data?.workspace ?? null;
+  const firstLoad = !read.settled;
+  const { update } = read;
 
   const change = async <R,>(operation: () => Promise<R>, after?: (result: R) => void) => {
     if (running.current || !isCurrent()) return;
@@ -134,7 +132,7 @@ export function GroupWorkspaceScreen() {
       if (isCurrent()) {
         after?.(result);
         const reread = await client.getGroupWorkspace(id);
-        if (isCurrent()) setWorkspace(reread);
+        if (isCurrent()) update((held) => ({ ...held, workspace: reread }));
       }
     } catch (failure: unknown) {
       if (isCurrent()) setError(succeeded ? t('groupRefreshAfterSave') : userMessage(failure, 'groupUpdateFailed'));
