@@ -1,4 +1,5 @@
-import { flushPromises } from '../../../test/timers';
+import { advance, flushPromises } from '../../../test/timers';
+import { QUIET_MS, READ_SPACING_MS } from '../shared/ScreenLoader';
 import { fakeUser, sessionFakes } from '../../../test/fakes/sessionFakes';
 import { t } from '../i18n';
 import { SessionStore } from './SessionStore';
@@ -327,6 +328,25 @@ describe('SessionStore', () => {
     w.store.resyncMessages();
     expect(w.log).toEqual(['history:invalidateAll']);
     expect(w.session().eventRevision).toBe(before + 1);
+  });
+
+  it('a burst of events moves the revision at once, then once more after the burst, not once per event', async () => {
+    const w = await signedIn();
+    jest.useFakeTimers();
+    try {
+      const before = w.session().eventRevision;
+      for (let event = 0; event < 20; event += 1) {
+        w.store.resyncMessages();
+        await advance(10);
+      }
+      expect(w.session().eventRevision).toBe(before + 1);
+      await advance(QUIET_MS);
+      expect(w.session().eventRevision).toBe(before + 2);
+      await advance(READ_SPACING_MS * 2);
+      expect(w.session().eventRevision).toBe(before + 2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ties the call services so that at most one call is live, while mounted', async () => {

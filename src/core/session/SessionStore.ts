@@ -5,7 +5,8 @@ import type { User } from '../client/records';
 import { userMessage } from '../client/errors';
 import { t } from '../i18n';
 import { settleQuietly } from '../shared/settleQuietly';
-import type { Timers } from '../shared/timers';
+import { spacedDelay } from '../shared/ScreenLoader';
+import { systemTimers, type TimerHandle, type Timers } from '../shared/timers';
 import {
   RealtimeLink,
   type AppStateSource,
@@ -62,6 +63,15 @@ export class SessionStore<S extends SessionServices = SessionServices> {
   private state: SessionState = initialState;
   private contextValue: SessionContextFor<S> | null = null;
   private readonly listeners = new Set<() => void>();
+  private lastBump = Number.NEGATIVE_INFINITY;
+  private lastEvent = Number.NEGATIVE_INFINITY;
+  private bumpTimer: TimerHandle | null = null;
+  // Looked up on every call, so a test's fake timers are obeyed.
+  private readonly clock = {
+    now: () => Date.now(),
+    setTimeout: (callback: () => void, ms: number) => (this.env.timers ?? systemTimers).setTimeout(callback, ms),
+    clearTimeout: (handle: TimerHandle) => (this.env.timers ?? systemTimers).clearTimeout(handle),
+  };
   // The chats joined in this session: the one list, handed to each hub service the link makes.
   private readonly joinedChats = new Set<string>();
   private link: RealtimeLink | null = null;
@@ -112,6 +122,8 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     this.stopWatchingClient?.();
     this.stopWatchingClient = null;
     this.closeLink();
+    if (this.bumpTimer !== null) this.clock.clearTimeout(this.bumpTimer);
+    this.bumpTimer = null;
   }
 
   // ---- Transitions ----
@@ -256,8 +268,25 @@ export class SessionStore<S extends SessionServices = SessionServices> {
     this.update({ user: null, needsPasswordChange: false, currentPassword: '' });
   }
 
+  // Every screen under the session draws again when the revision moves, so a burst of events moves
+  // it a few times rather than once per event: at once after a quiet spell, then spaced as the
+  // screens' reads are, and once more when the burst has stopped.
   private bumpRevision = (): void => {
-    this.update({ eventRevision: this.state.eventRevision + 1 });
+    const now = this.clock.now();
+    this.lastEvent = now;
+    if (this.bumpTimer !== null) this.clock.clearTimeout(this.bumpTimer);
+    const wait = spacedDelay(this.lastBump, this.lastEvent, now);
+    if (wait === 0) {
+      this.bumpTimer = null;
+      this.lastBump = now;
+      this.update({ eventRevision: this.state.eventRevision + 1 });
+      return;
+    }
+    this.bumpTimer = this.clock.setTimeout(() => {
+      this.bumpTimer = null;
+      this.lastBump = this.clock.now();
+      this.update({ eventRevision: this.state.eventRevision + 1 });
+    }, wait);
   };
 
   private update(patch: Partial<SessionState>): void {

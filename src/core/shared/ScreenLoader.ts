@@ -55,6 +55,15 @@ const clock: LoadClock = {
   clearTimeout: (handle) => systemTimers.clearTimeout(handle),
 };
 
+/**
+ * How long to wait before the next read (or signal) of a stream of events: none once the spacing
+ * since the last one has passed, else until the spacing has passed or the events have stopped for
+ * the quiet spell, whichever comes first.
+ */
+export function spacedDelay(lastStart: number, lastEvent: number, now: number, spacingMs = READ_SPACING_MS): number {
+  return Math.max(0, Math.min(lastStart + spacingMs, lastEvent + QUIET_MS) - now);
+}
+
 /** The key of a screen's read: the server, the user and the screen's own parameters. */
 export function loadKey(serverUrl: string, userId: string | null | undefined, ...params: readonly unknown[]): string {
   return JSON.stringify([serverUrl, userId ?? '', ...params]);
@@ -200,7 +209,7 @@ export class ScreenLoader<T> {
   // A read is due: now when the spacing allows, else at the next allowed moment or once the events
   // have stopped for the quiet spell, whichever comes first.
   private due(): void {
-    const wait = Math.min(this.lastStart + this.spacingMs, this.lastEvent + QUIET_MS) - this.timers.now();
+    const wait = spacedDelay(this.lastStart, this.lastEvent, this.timers.now(), this.spacingMs);
     if (wait > 0) {
       this.set({ ...this.state, reading: true });
       this.schedule(wait);
