@@ -252,6 +252,21 @@ export class Organisation {
     };
   }
 
+  /**
+   * Ends the member's access tokens before their clock runs out, as the server does when it
+   * revokes them; the refresh tokens still renew (`endSessions` ends those too).
+   */
+  revokeAccessTokens(login: string): void {
+    const member = this.member(login);
+    for (const grant of this.grants) if (grant.userId === member.id) grant.accessExpiresAt = 0;
+  }
+
+  /** Ends every session of the member: its tokens neither work nor renew. */
+  endSessions(login: string): void {
+    const member = this.member(login);
+    this.endGrants((grant) => grant.userId === member.id);
+  }
+
   /** The member an access token belongs to, while it is in force. */
   memberOfAccessToken(accessToken: string | null): Member | null {
     if (!accessToken) return null;

@@ -424,7 +424,6 @@ describe('answer checks', () => {
 
 describe('failed answers', () => {
   it.each([
-    [401, undefined, t('text_086'), undefined, undefined],
     [403, undefined, t('text_087'), undefined, undefined],
     [404, undefined, t('text_088'), undefined, undefined],
     [500, undefined, t('text_089'), undefined, undefined],

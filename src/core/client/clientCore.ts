@@ -368,14 +368,41 @@ export class ClientCore {
     }
   }
 
-  /** A request with the bearer token. */
+  /**
+   * A request with the bearer token. A token the server refuses (401) before its clock ran out,
+   * revoked on the server, is renewed once, by the one shared renewal, and the request is sent
+   * once more; a refused renewal ends the session as a renewal always does.
+   */
   protected async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const token = await this.getAccessToken();
     if (!token) throw unauthorized();
-    return this.rawRequest<T>(path, {
-      ...options,
-      headers: { ...options.headers, Authorization: `Bearer ${token}` },
-    });
+    const epoch = this.sessionEpoch;
+    const send = (bearer: string) =>
+      this.rawRequest<T>(path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${bearer}` } });
+    try {
+      return await send(token);
+    } catch (error) {
+      if (!(error instanceof TesmorApiError) || error.status !== 401 || this.sessionEpoch !== epoch) throw error;
+      const renewed = await this.renewRefused(token);
+      if (!renewed) throw unauthorized();
+      if (this.sessionEpoch !== epoch) throw error;
+      return send(renewed);
+    }
+  }
+
+  // The requests refused under one token share one renewal; a token that another request has
+  // already replaced is not renewed again.
+  private renewRefused(refused: string): Promise<string | null> {
+    const auth = this.auth;
+    if (auth === null) return Promise.resolve(null);
+    if (auth.accessToken !== refused) return this.getAccessToken();
+    if (this.refreshPromise === null) {
+      const refresh: Promise<string | null> = this.refreshAccessToken().finally(() => {
+        if (this.refreshPromise === refresh) this.refreshPromise = null;
+      });
+      this.refreshPromise = refresh;
+    }
+    return this.refreshPromise;
   }
 
   protected async getImageRequest(path: string, version?: string | null): Promise<ImageRequest> {
