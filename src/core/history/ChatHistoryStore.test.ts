@@ -150,6 +150,21 @@ describe('loads', () => {
     expect(merged.map((item) => item.messageId)).toEqual(['m0001', 'm0002', 'm0003', 'sent-now']);
   });
 
+  it('a re-read that goes back past its newest page adds nothing older than the oldest held message, so the next costs no more', async () => {
+    const { client, store } = setup();
+    client.history.set('chat-1', messages(300));
+    await store.getHistory('chat-1');
+    for (const more of [305, 310]) {
+      client.history.set('chat-1', messages(more));
+      store.invalidate('chat-1');
+      const held = await store.getHistory('chat-1');
+      expect(held[0].messageId).toBe('m0201');
+      expect(held).toHaveLength(more - 200);
+    }
+    // The first read, then two pages for each re-read.
+    expect(client.pageRequests).toHaveLength(5);
+  });
+
   it('drops a cached message the server deleted meanwhile', async () => {
     const { client, store } = setup();
     client.history.set('chat-1', messages(3));

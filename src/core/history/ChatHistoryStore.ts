@@ -2,7 +2,7 @@ import type { Chat, ChatMessage } from '../client/records';
 import { systemClock, type Clock } from '../platform/clock';
 import { ChatPeopleIndex } from './chatPeopleIndex';
 import { ChatReadTracker } from './ChatReadTracker';
-import { compareMessageOrder, mergeHistory, sortMessages } from './messageOrder';
+import { compareMessageOrder, mergeHistory, oldestMessage, sortMessages } from './messageOrder';
 import { sameRecord } from './sameRecord';
 import { messagePage, reconcileHistory, reconcilePageSize, type MessagePageClient } from './reconcileHistory';
 import { isRecord } from '../shared/guards';
@@ -377,8 +377,16 @@ export class ChatHistoryStore {
     const snapshot = entry.messages ?? [];
     const read = await reconcileHistory(this.client, chatId, snapshot, current);
     if (!current()) throw new StaleChatLoad();
+    // A re-read that went back past its newest page reaches, on its last page, beyond the oldest
+    // held message; what lies beyond it is left to the older pages, so the range a re-read covers,
+    // and with it the cost of the next one, does not grow with every re-read.
+    const oldest = oldestMessage(snapshot);
+    const sorted = sortMessages(read);
+    const newestPage = sorted.length - reconcilePageSize;
+    const inRange =
+      oldest === null ? read : sorted.filter((message, index) => index >= newestPage || compareMessageOrder(message, oldest) >= 0);
     // The held list may have grown since the snapshot (older pages, a screen's own list).
-    const merged = mergeHistory(entry.messages ?? [], read, snapshot);
+    const merged = mergeHistory(entry.messages ?? [], inRange, snapshot);
     entry.hasOlder = read.length > 0 && read.length % reconcilePageSize === 0;
     entry.messages = this.trimmed(chatId, entry, merged);
     this.people.set(chatId, entry.chat, entry.messages);
