@@ -13,7 +13,7 @@ import { systemTimers, type TimerHandle, type Timers } from './timers';
 export const READ_SPACING_MS = 750;
 
 /** No event for this long ends a stream: the read it still owes runs then. */
-export const QUIET_MS = 150;
+export const QUIET_MS = 100;
 
 export interface LoadState<T> {
   /** The key the rest belongs to; null before the first target. */
