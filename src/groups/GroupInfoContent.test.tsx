@@ -7,7 +7,7 @@ import type { Chat, GroupWorkspace, MemberPermission, User } from '../core/clien
 import { t } from '../core/i18n';
 import type { SessionContext } from '../core/session/types';
 import { ChatInfoScreen } from '../contacts/ChatInfoScreen';
-import { deferred, flushPromises, router, SessionFake, setRouteParams } from '../../test/kit';
+import { deferred, flushPromises, pressAll, router, SessionFake, setRouteParams } from '../../test/kit';
 import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
@@ -146,15 +146,20 @@ describe('management operations', () => {
     expect(screen.queryByLabelText(t('groupName'))).toBeNull();
   });
 
-  it('two fast presses send one request', async () => {
+  it.each([
+    ['one after the other', async (save: Parameters<typeof fireEvent.press>[0]) => {
+      await fireEvent.press(save);
+      await fireEvent.press(save);
+    }],
+    // Before the page redraws, the button is not yet busy: the running mark alone refuses the second.
+    ['in one burst before the page redraws', (save: Parameters<typeof fireEvent.press>[0]) => pressAll([save, save])],
+  ])('two fast presses %s send one request', async (_how, pressTwice) => {
     const answer = deferred<Chat>();
     const renameGroupChat = jest.fn().mockReturnValue(answer.promise);
     await showGroup(ME, group(), { renameGroupChat });
     await press(t('groupEditName'));
     await fireEvent.changeText(screen.getByLabelText(t('groupName')), 'Продажи');
-    const save = screen.getByRole('button', { name: t('save') });
-    await fireEvent.press(save);
-    await fireEvent.press(save);
+    await pressTwice(screen.getByRole('button', { name: t('save') }));
     expect(renameGroupChat).toHaveBeenCalledTimes(1);
     await act(async () => {
       answer.resolve(group({ name: 'Продажи' }));

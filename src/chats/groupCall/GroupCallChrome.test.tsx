@@ -94,21 +94,24 @@ describe('GroupChatCallActions', () => {
 describe('GroupCallBanner', () => {
   const banner = (name: string | null = 'Отдел продаж') => <GroupCallBanner chatId={CHAT} chatName={name} onError={onError} />;
 
+  /** No banner at all: not one with another count, not an empty one. */
+  const noBanner = () => expect(screen.toJSON()).toBeNull();
+
   it('shows nothing without a running call, then follows the service as rosters arrive', async () => {
     const { groupCalls } = await draw(banner());
-    expect(screen.queryByText(t('groupCallJoinActive', { count: 2 }))).toBeNull();
+    noBanner();
 
     await act(async () => groupCalls.running(CHAT, [{}, {}]));
     expect(screen.getByText(t('groupCallJoinActive', { count: 2 }))).toBeTruthy();
 
     await act(async () => groupCalls.running(CHAT, [], 2));
-    expect(screen.queryByText(t('groupCallJoinActive', { count: 2 }))).toBeNull();
+    noBanner();
   });
 
   it('ignores the running call of another chat', async () => {
     const { groupCalls } = await draw(banner());
     await act(async () => groupCalls.running('another-chat', [{}]));
-    expect(screen.queryByText(t('groupCallJoinActive', { count: 1 }))).toBeNull();
+    noBanner();
   });
 
   it.each([

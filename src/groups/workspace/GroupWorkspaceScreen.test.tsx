@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Share } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
+import { TesmorApiError } from '../../core/client/errors';
 import type { Chat, GroupEvent, GroupPoll, GroupWorkspace, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { chatRecord, CHAT_ID, peer } from '../../../test/fakes/chatRecords';
-import { advance, deferred, fakeClient, fakeUser, flushPromises, renderScreen, router, setFocused } from '../../../test/kit';
+import { advance, deferred, fakeClient, fakeUser, flushPromises, pressAll, renderScreen, router, setFocused } from '../../../test/kit';
 import { GroupWorkspaceScreen } from './GroupWorkspaceScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -57,7 +58,7 @@ describe('GroupWorkspaceScreen', () => {
     expect(screen.getByText(t('groupNoPolls'))).toBeTruthy();
   });
 
-  it('fills the description form of the link once a retried read succeeds; saving sends what was typed', async () => {
+  it('fills the description form of the link once a retried read succeeds, and never again; saving sends what was typed', async () => {
     let fail = true;
     const held = { current: workspace() };
     const setGroupDescription = jest.fn(async () => undefined);
@@ -68,13 +69,20 @@ describe('GroupWorkspaceScreen', () => {
         return held.current;
       }),
     });
-    await show(client, { compose: 'description' });
+    const view = await show(client, { compose: 'description' });
     expect(screen.getByText(t('operationFailed'))).toBeTruthy();
     fail = false;
     await fireEvent.press(screen.getByLabelText(t('retry')));
     await flushPromises();
     expect(screen.getByLabelText(t('groupDescription')).props.value).toBe('О группе');
     await fireEvent.changeText(screen.getByLabelText(t('groupDescription')), 'Новый текст');
+    // Someone else changes the description meanwhile; the next read leaves the text being typed alone.
+    held.current = workspace({ description: 'Изменено другим' });
+    Object.assign(view.session!, { eventRevision: view.session!.eventRevision + 1 });
+    await act(async () => view.rerender(<GroupWorkspaceScreen />));
+    await flushPromises();
+    expect(client.getGroupWorkspace).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText(t('groupDescription')).props.value).toBe('Новый текст');
     await fireEvent.press(screen.getByLabelText(t('save')));
     expect(setGroupDescription).toHaveBeenCalledWith(CHAT_ID, 'Новый текст');
     expect(screen.queryByLabelText(t('save'))).toBeNull();
@@ -92,13 +100,19 @@ describe('GroupWorkspaceScreen', () => {
     expect(voteGroupPoll).toHaveBeenLastCalledWith(CHAT_ID, 'poll-1', []);
   });
 
-  it('a change while another runs is ignored; a success whose re-read fails shows the retry notice', async () => {
+  it.each([
+    ['after the first drew its busy state', async () => {
+      await fireEvent.press(screen.getByLabelText('Утром'));
+      await fireEvent.press(screen.getByLabelText('Вечером'));
+    }],
+    // Before a redraw nothing is busy yet: the running mark alone refuses the second.
+    ['in the same burst as the first', () => pressAll([screen.getByLabelText('Утром'), screen.getByLabelText('Вечером')])],
+  ])('a change %s while another runs is ignored; a success whose re-read fails shows the retry notice', async (_when, pressBoth) => {
     const vote = deferred<void>();
     const held = { current: workspace({ polls: [poll()] }) };
     const client = workspaceClient(held, { voteGroupPoll: jest.fn(() => vote.promise) });
     await show(client);
-    await fireEvent.press(screen.getByLabelText('Утром'));
-    await fireEvent.press(screen.getByLabelText('Вечером'));
+    await pressBoth();
     expect(client.voteGroupPoll).toHaveBeenCalledTimes(1);
     (client.getGroupWorkspace as jest.Mock).mockRejectedValueOnce(new Error('offline'));
     await act(async () => vote.resolve());
@@ -347,6 +361,15 @@ describe('GroupWorkspaceScreen pins and join requests', () => {
 });
 
 describe('GroupWorkspaceScreen reads', () => {
+  it.each([
+    ['a 404, from a server without the workspace,', new TesmorApiError('Not Found', 404), t('groupServerRequired')],
+    ['another failure', new TesmorApiError('Нет связи с сервером', 503), 'Нет связи с сервером'],
+  ])('a read that fails with %s shows its text', async (_what, failure, text) => {
+    await show(workspaceClient({ current: workspace() }, { getGroupWorkspace: jest.fn(async () => Promise.reject(failure)) }));
+    await flushPromises();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('drops the answer of a read that was running when the screen lost focus', async () => {
     const first = deferred<GroupWorkspace>();
     const second = deferred<GroupWorkspace>();
