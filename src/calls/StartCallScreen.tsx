@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { nativeCallsAvailable } from '../core/calls/nativeEngine';
-import { isRecord } from '../core/shared/guards';
+import { isActiveUser, type User } from '../core/client/records';
 import { useI18n, type CatalogKey } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';
 import { EmptyState, Header, LoadingState, Page, TesmorButton } from '../ui/controls';
@@ -14,14 +14,12 @@ function single(value: string | string[] | undefined): string {
 }
 
 /** The person to call from the server's answer, or null when it is no one this user can call. */
-function callablePerson(answer: unknown, asked: string, ownId: string | undefined): { id: string; name: string } | null {
-  if (!isRecord(answer) || typeof answer.id !== 'string') return null;
+function callablePerson(answer: User, asked: string, ownId: string | undefined): { id: string; name: string } | null {
   // Another person than the one asked for is never called.
   if (answer.id.toLowerCase() !== asked.toLowerCase()) return null;
   if (answer.id === ownId) return null;
-  // Only an active account is called; a flag of the wrong type counts as not set.
-  if (answer.isActive !== true || answer.isDeleted === true) return null;
-  return { id: answer.id, name: typeof answer.displayName === 'string' ? answer.displayName : '' };
+  if (!isActiveUser(answer)) return null;
+  return { id: answer.id, name: answer.displayName };
 }
 
 function leave(): void {

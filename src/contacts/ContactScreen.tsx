@@ -12,8 +12,8 @@ import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from './
 import { Identity } from './profile/Identity';
 import { profileFailureText } from './profileText';
 
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+function filled(value: string | null | undefined): value is string {
+  return !!value && value.trim() !== '';
 }
 
 function routeId(value: string | string[] | undefined): string {

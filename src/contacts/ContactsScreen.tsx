@@ -17,7 +17,7 @@ export const contactSearchWaitMs = 300;
 const contactPause = (query: string) => (query === '' ? 0 : contactSearchWaitMs);
 
 function detailsLine(user: User): string {
-  const parts = [user.position, user.department].filter((part): part is string => typeof part === 'string' && part !== '');
+  const parts = [user.position, user.department].filter((part): part is string => !!part);
   return parts.length > 0 ? parts.join(' · ') : `@${user.login}`;
 }
 

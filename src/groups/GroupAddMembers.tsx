@@ -42,7 +42,7 @@ export function GroupAddMembers({ client, chat, busy, disabled, onAdd }: GroupAd
         client.searchUsers(search, page, addMembersPageSize).then(
           (answer) => {
             if (!current) return;
-            const items = Array.isArray(answer.items) ? answer.items : [];
+            const items = answer.items;
             setFound((held) => {
               if (page === 1) return items;
               const known = new Set(held.map((user) => user.id));
@@ -67,7 +67,7 @@ export function GroupAddMembers({ client, chat, busy, disabled, onAdd }: GroupAd
     };
   }, [client, search, page, retry]);
 
-  const memberIds = new Set((Array.isArray(chat.members) ? chat.members : []).map((member) => member.id));
+  const memberIds = new Set(chat.members.map((member) => member.id));
   // Someone who joined meanwhile is no longer added, nor counted.
   const counted = chosen.filter((id) => !memberIds.has(id));
   const full = counted.length >= addMembersLimit;

@@ -23,7 +23,7 @@ import { GroupInfoCallAction } from './GroupInfoCallAction';
 import { GroupInfoAction, GroupInfoRow, GroupInfoSection } from './groupInfoParts';
 import { MemberSheetBody, NameSheetBody, NotificationsSheetBody, PermissionsSheetBody, SheetError } from './GroupInfoSheets';
 import { GroupMembers, memberPageSize } from './GroupMembers';
-import { readChatAnswer, useGroupOperations } from './groupOperation';
+import { useGroupOperations } from './groupOperation';
 import { GroupSheet } from './GroupSheet';
 import { memberCountText } from './groupText';
 
@@ -54,7 +54,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
   const { t } = useI18n();
   const rights = groupManagementPolicy(chat, user);
   const workspace = useGroupWorkspace(client, chat.id);
-  const members = Array.isArray(chat.members) ? chat.members : [];
+  const members = chat.members;
   const title = chatTitle(chat, user.id);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [nameDraft, setNameDraft] = useState('');
@@ -105,12 +105,12 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
     ]);
   };
 
-  const rename = () => ops.run(async () => readChatAnswer(await client.renameGroupChat(chat.id, nameDraft)), closeSheet);
+  const rename = () => ops.run(async () => await client.renameGroupChat(chat.id, nameDraft), closeSheet);
   const addMembers = (ids: string[]) => {
     if (!rights.canManage) return;
-    ops.run(async () => readChatAnswer(await client.addGroupMembers(chat.id, ids)), closeSheet);
+    ops.run(async () => await client.addGroupMembers(chat.id, ids), closeSheet);
   };
-  const setOnlyAdmins = (value: boolean) => ops.run(async () => readChatAnswer(await client.updateGroupSettings(chat.id, value)), closeSheet);
+  const setOnlyAdmins = (value: boolean) => ops.run(async () => await client.updateGroupSettings(chat.id, value), closeSheet);
   const setMuted = (value: boolean) =>
     ops.run(async () => {
       await client.setGroupMuted(chat.id, value);
@@ -125,20 +125,20 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
     const admin = rights.isAdmin(target.id);
     // An admin losing the right in an admins-only group loses the writing with it.
     const write = admin && chat.onlyAdminsCanSend === true ? false : rights.canWrite(target.id);
-    ops.run(async () => readChatAnswer(await client.setMemberPermissions(chat.id, target.id, !admin, write)), closeSheet);
+    ops.run(async () => await client.setMemberPermissions(chat.id, target.id, !admin, write), closeSheet);
   };
   const toggleWrite = (target: User) =>
-    ops.run(async () => readChatAnswer(await client.setMemberPermissions(chat.id, target.id, false, !rights.canWrite(target.id))), closeSheet);
+    ops.run(async () => await client.setMemberPermissions(chat.id, target.id, false, !rights.canWrite(target.id)), closeSheet);
   const transfer = (target: User) =>
     ops.confirm(
       { title: t('groupTransfer'), text: t('groupTransferConfirm', { name: target.displayName }) },
-      async () => readChatAnswer(await client.transferGroupOwnership(chat.id, target.id)),
+      async () => await client.transferGroupOwnership(chat.id, target.id),
       closeSheet,
     );
   const remove = (target: User) =>
     ops.confirm(
       { title: t('removeMember'), text: target.displayName, destructive: true },
-      async () => readChatAnswer(await client.removeGroupMember(chat.id, target.id)),
+      async () => await client.removeGroupMember(chat.id, target.id),
       closeSheet,
     );
   const openContact = (target: User) => {
@@ -188,7 +188,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
     </ChatGlass>
   ) : undefined;
 
-  const description = typeof workspace?.description === 'string' && workspace.description.trim() !== '' ? workspace.description : null;
+  const description = workspace?.description && workspace.description.trim() !== '' ? workspace.description : null;
   const muteDisabled = !workspace || isPreview || busy;
 
   return (

@@ -8,7 +8,6 @@ import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';
 import { ErrorState, Header, LoadingState, Notice, Page, TesmorButton } from '../ui/controls';
 import { colors, type } from '../ui/theme';
-import { readInviteResolution } from './inviteResolution';
 
 function routeToken(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -41,7 +40,7 @@ export function GroupInviteRoute() {
     client.resolveGroupInvite(token).then(
       (answer) => {
         if (!latest || !pageOpen.current) return;
-        setResolution(readInviteResolution(answer));
+        setResolution(answer);
         setError('');
       },
       (failure: unknown) => {
@@ -60,7 +59,7 @@ export function GroupInviteRoute() {
     setJoining(true);
     setError('');
     try {
-      const answer = readInviteResolution(await client.joinGroupInvite(token));
+      const answer = await client.joinGroupInvite(token);
       // A join answered after the page closed or another user signed in belongs to nobody here.
       if (pageOpen.current && client.currentUser?.id === pressedBy) {
         setResolution(answer);

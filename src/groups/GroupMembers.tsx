@@ -28,8 +28,8 @@ export interface GroupMembersProps {
   onMember: (member: User) => void;
 }
 
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+function filled(value: string | null | undefined): value is string {
+  return !!value && value.trim() !== '';
 }
 
 /** The group's members with their roles, the member search, and the managers' add and invite rows. */

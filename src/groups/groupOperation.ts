@@ -5,14 +5,6 @@ import type { Chat } from '../core/client/records';
 import { t } from '../core/i18n';
 import { systemAlert } from '../core/platform/systemAlert';
 
-/** The group as a management answer carries it, or null for an answer without one (a 204). */
-export function readChatAnswer(answer: unknown): Chat | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const record = answer as Record<string, unknown>;
-  if (typeof record.id !== 'string' || typeof record.type !== 'string' || !Array.isArray(record.members)) return null;
-  return record as unknown as Chat;
-}
-
 export interface Confirmation {
   title: string;
   text: string;

@@ -19,17 +19,19 @@ export type FakeSessionFlags = Partial<SessionContext>;
 
 export const fakeUser: User = plainUser('5b7f2a10-1111-4222-8333-444455556666', 'a.serikova', 'Айгерим Серикова');
 
-type AnyOperation = (...args: unknown[]) => Promise<unknown>;
+type AnyOperation = (...args: unknown[]) => unknown;
 
 // The given operations answer as the REST client does: through its readers, so a screen test
-// can hand a broken record and see what the screen draws of it. A jest mock is left as it is,
-// so the test keeps reading its calls.
+// can hand a broken record and see what the screen draws of it. A jest mock stays the same mock
+// (its calls and its answers are the test's to set and read); only what a call gives is read.
 function readAsTheClient(members: Partial<AppClient>): Partial<AppClient> {
   const read: Record<string, unknown> = { ...members };
   for (const [name, reader] of Object.entries(answerReaders) as [string, (answer: unknown) => unknown][]) {
     const operation = read[name];
-    if (typeof operation !== 'function' || jest.isMockFunction(operation)) continue;
-    read[name] = async (...args: unknown[]) => reader(await (operation as AnyOperation)(...args));
+    if (typeof operation !== 'function') continue;
+    read[name] = new Proxy(operation as AnyOperation, {
+      apply: (target, self, args: unknown[]) => Promise.resolve(Reflect.apply(target, self, args)).then(reader),
+    });
   }
   return read as Partial<AppClient>;
 }

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { userMessage } from '../../core/client/errors';
+import { isGroupChat } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
@@ -41,10 +42,8 @@ export function useTargetCallback(target: CallTarget | undefined, onError: (text
       const chat = await client.getChat(target.id);
       if (historyScope(client) !== scope) return;
       const sameGroup =
-        typeof chat.id === 'string' &&
         chat.id.toLowerCase() === target.id.toLowerCase() &&
-        typeof chat.type === 'string' &&
-        chat.type.toLowerCase() === 'group' &&
+        isGroupChat(chat) &&
         chat.isCurrentUserMember !== false;
       if (sameGroup) groupCall.start(video);
       else onError(t('callStartFailed'));

@@ -199,7 +199,7 @@ export function ChatScreen(props: ChatScreenProps) {
     navigationDrag();
   }, [reading, viewport, navigationDrag]);
 
-  const membersById = useMemo(() => new Map((Array.isArray(chat.members) ? chat.members : []).map((m) => [m.id, m])), [chat.members]);
+  const membersById = useMemo(() => new Map(chat.members.map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = history.setErrorText;
   const startReply = composer.startReply;

@@ -17,16 +17,14 @@ export function maySendInChat(chat: Chat, user: Pick<User, 'id' | 'role'>): bool
 /** The other member of a private chat who can still be written to; none in a group or once left. */
 export function privatePeer(chat: Chat, userId: string): User | undefined {
   if (isGroupChat(chat) || !isCurrentUserMember(chat)) return undefined;
-  const members = Array.isArray(chat.members) ? chat.members : [];
-  return members.find((member) => member.id !== userId && isActiveUser(member));
+  return chat.members.find((member) => member.id !== userId && isActiveUser(member));
 }
 
 /** The chat's title: a group's name, or the other member's name in a private chat; else none. */
 export function chatTitle(chat: Chat, userId: string): string | undefined {
-  const name = typeof chat.name === 'string' && chat.name.trim() !== '' ? chat.name : undefined;
+  const name = chat.name && chat.name.trim() !== '' ? chat.name : undefined;
   if (isGroupChat(chat)) return name;
-  const members = Array.isArray(chat.members) ? chat.members : [];
-  const other = members.find((member) => member.id !== userId);
-  if (other && typeof other.displayName === 'string' && other.displayName.trim() !== '') return other.displayName;
+  const other = chat.members.find((member) => member.id !== userId);
+  if (other && other.displayName.trim() !== '') return other.displayName;
   return name;
 }

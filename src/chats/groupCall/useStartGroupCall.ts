@@ -36,7 +36,7 @@ export function useStartGroupCall(target: GroupCallTarget, onError: (text: strin
       onError(t('groupCallBusy'));
       return;
     }
-    const name = typeof target.name === 'string' && target.name !== '' ? target.name : productName;
+    const name = target.name || productName;
     groupCalls.join(target.id, name, video).catch((error: unknown) => onError(userMessage(error, 'callStartFailed')));
   };
 

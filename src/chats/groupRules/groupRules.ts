@@ -47,7 +47,7 @@ export function canSendInChat(chat: Pick<Chat, 'canCurrentUserSend' | 'memberPer
 }
 
 function chatMembers(chat: Pick<Chat, 'members'>): User[] {
-  return Array.isArray(chat.members) ? chat.members : [];
+  return chat.members;
 }
 
 function mayReceiveRights(member: User): boolean {

@@ -4,7 +4,7 @@ import type { Chat, User } from '../../core/client/records';
 import { isActiveUser } from '../../core/client/records';
 
 function members(chat: Chat): User[] {
-  return Array.isArray(chat.members) ? chat.members : [];
+  return chat.members;
 }
 
 /** The first member other than the user, whoever it is: the one a private chat calls. */

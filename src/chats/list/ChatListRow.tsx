@@ -22,8 +22,8 @@ export type ChatListRowProps = {
   onLongPress: (chat: Chat) => void;
 };
 
-function versionOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+function versionOf(value: string | null | undefined): string | null {
+  return value ?? null;
 }
 
 /**
@@ -33,7 +33,7 @@ function versionOf(value: unknown): string | null {
 function typingPeer(chat: Chat, currentUserId: string): string | null {
   if (isGroupChat(chat) || !isCurrentUserMember(chat)) return null;
   const other = otherMember(chat, currentUserId);
-  return other !== null && isActiveUser(other) && typeof other.id === 'string' ? other.id : null;
+  return other !== null && isActiveUser(other) ? other.id : null;
 }
 
 /** One chat of the list: avatar, title and time, then the preview (or typing) with its marks. */

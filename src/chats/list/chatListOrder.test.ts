@@ -1,4 +1,4 @@
-import type { Chat, User } from '../../core/client/records';
+import { readChat, type Chat, type User } from '../../core/client/records';
 import { emptyChatListPins, type ChatListPins } from './chatListPins';
 import { chatActivityTime, shownChats, unreadBadgeText, unreadChatCount, type ChatListView } from './chatListOrder';
 import { chatTitle } from './chatTitle';
@@ -37,8 +37,8 @@ describe('chatTitle', () => {
     ['a private chat with only the own user', chat('p', { members: [member(me, 'Я')], name: 'Заметки' }), 'Заметки'],
     ['a private chat with only the own user and no name', chat('p', { members: [member(me, 'Я')] }), 'Tesmor'],
     ['a private chat whose other member has no name', chat('p', { members: [member('x', '')], name: 'Чат' }), 'Чат'],
-    ['members that are not a list', chat('p', { members: null as unknown as User[] }), 'Tesmor'],
-    ['a name of the wrong type', chat('g', { type: 'group', name: 42 as unknown as string }), 'Tesmor'],
+    ['members that are not a list, as the client reads them', readChat(chat('p', { members: null as unknown as User[] }))!, 'Tesmor'],
+    ['a name of the wrong type, as the client reads it', readChat(chat('g', { type: 'group', name: 42 as unknown as string }))!, 'Tesmor'],
   ])('%s', (_case, entry, title) => {
     expect(chatTitle(entry, me)).toBe(title);
   });

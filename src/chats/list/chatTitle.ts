@@ -6,17 +6,13 @@ import { isGroupChat, type Chat, type User } from '../../core/client/records';
 /** The product name stands in for a chat that has no usable name of its own. */
 export const productName = 'Tesmor';
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function nonEmptyText(value: string | null | undefined): string | null {
+  return value || null;
 }
 
 /** The first member that is not the signed-in user, or null. */
 export function otherMember(chat: Pick<Chat, 'members'>, ownUserId: string | null | undefined): User | null {
-  if (!Array.isArray(chat.members)) return null;
-  for (const member of chat.members) {
-    if (typeof member === 'object' && member !== null && member.id !== ownUserId) return member;
-  }
-  return null;
+  return chat.members.find((member) => member.id !== ownUserId) ?? null;
 }
 
 /**

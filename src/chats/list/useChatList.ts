@@ -15,7 +15,7 @@ import { chatSummaries } from './chatSummaries';
 export interface ChatListSource {
   readonly currentServerUrl: string;
   readonly currentUser: User | null;
-  getChats(): Promise<unknown>;
+  getChats(): Promise<readonly Chat[]>;
   markRead(chatId: string): Promise<void>;
 }
 

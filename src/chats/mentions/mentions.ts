@@ -31,7 +31,7 @@ function isWhiteSpace(char: string | undefined): boolean {
 }
 
 function members(chat: Pick<Chat, 'members'>): User[] {
-  return Array.isArray(chat.members) ? chat.members : [];
+  return chat.members;
 }
 
 /**
@@ -69,7 +69,7 @@ export function mentionOptions(
   const query = lower(raw);
   const options: MentionCandidate[] = [];
   for (const member of members(chat)) {
-    if (member.id === user.id || !isActiveUser(member) || typeof member.displayName !== 'string') continue;
+    if (member.id === user.id || !isActiveUser(member)) continue;
     if (lower(member.displayName).includes(query)) options.push({ id: member.id, name: member.displayName });
   }
   const allowAll = members(chat).length <= MENTION_ALL_MAX_MEMBERS || groupManagementPolicy(chat, user).canManage;
@@ -101,7 +101,7 @@ export function mentionRecipients(
 ): MentionRecipients {
   const counting = new Set(chosen.filter((candidate) => mentionCounts(text, candidate.name)).map((candidate) => candidate.id));
   const all = counting.has(MENTION_ALL_ID);
-  const list = Array.isArray(chatMembers) ? chatMembers : [];
+  const list = chatMembers ?? [];
   const ids = list.filter((member) => isActiveUser(member) && (all || counting.has(member.id))).map((member) => member.id);
   return { all, ids };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { answerReaders } from '../../core/client/answerReaders';
 import { advance as advanceClock, deferred, pressAll, type Deferred } from '../../../test/kit';
 import type { Chat, User, UserSearchPage } from '../../core/client/records';
 import { t } from '../../core/i18n';
@@ -43,7 +44,7 @@ function fakeClient() {
     createPrivateChat: (userId: string) => {
       const answer = deferred<Chat>();
       creations.push({ what: `private ${userId}`, answer });
-      return answer.promise;
+      return answer.promise.then(answerReaders.createPrivateChat);
     },
     createGroupChat: jest.fn((name: string, memberIds: readonly string[]) => {
       if (memberIds.length > 99) return Promise.reject(new Error(t('text_081')));

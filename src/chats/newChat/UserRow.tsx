@@ -17,14 +17,10 @@ export type UserRowProps = {
   onPress: (user: User) => void;
 };
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** One person of the directory: a tap opens the private chat, or ticks the person in group mode. */
 export const UserRow = memo(function UserRow({ client, user, groupMode, selected, loading, disabled, onPress }: UserRowProps) {
-  const name = textOf(user.displayName);
-  const details = detailsLine(user) || `@${textOf(user.login)}`;
+  const name = user.displayName;
+  const details = detailsLine(user) || `@${user.login}`;
   return (
     <Pressable
       accessibilityRole={groupMode ? 'checkbox' : 'button'}
@@ -39,7 +35,7 @@ export const UserRow = memo(function UserRow({ client, user, groupMode, selected
         label={name}
         userId={user.id}
         hasAvatar={user.hasAvatar === true}
-        updatedAt={typeof user.avatarUpdatedAt === 'string' ? user.avatarUpdatedAt : null}
+        updatedAt={user.avatarUpdatedAt ?? null}
       />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.name}>

@@ -4,7 +4,6 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRecord } from '../../core/shared/guards';
 import type { Chat, User } from '../../core/client/records';
 import type { CatalogKey } from '../../core/i18n';
 import { failureText } from './useDirectory';
@@ -18,15 +17,6 @@ export interface ChatCreationClient {
 
 /** None, the user whose private chat is being opened, or the group. */
 export type BusyTarget = null | { userId: string } | 'group';
-
-/** Has no message of its own, so the screen shows its catalog text. */
-class UnusableChatAnswer extends Error {}
-
-function createdChat(answer: unknown): Chat {
-  // The chat route is opened by this id; an answer without one cannot be followed.
-  if (!isRecord(answer) || typeof answer.id !== 'string' || answer.id === '') throw new UnusableChatAnswer();
-  return answer as unknown as Chat;
-}
 
 export function useChatCreation(
   client: ChatCreationClient,
@@ -52,9 +42,7 @@ export function useChatCreation(
       const current = () => alive.current && (client.currentUser?.id ?? null) === userId;
       setBusy(target);
       showError('');
-      create()
-        .then(createdChat)
-        .then(
+      create().then(
           (chat) => {
             if (!current()) return;
             // The screen is replaced by the chat, so it stays busy until it goes.

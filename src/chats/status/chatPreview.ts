@@ -32,8 +32,8 @@ export type ChatPreviewSource = Pick<
 const IMAGE_NAME = /\.(jpe?g|png|gif|webp|heic|heif|avif)$/i;
 const AUDIO_NAME = /\.(wav|mp3|m4a|aac|ogg|opus|flac)$/i;
 
-function oneLine(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '';
+function oneLine(value: string | null | undefined): string {
+  return (value ?? '').replace(/\s+/g, ' ').trim();
 }
 
 function lastPathPart(name: string): string {
@@ -41,12 +41,12 @@ function lastPathPart(name: string): string {
   return name.slice(cut + 1);
 }
 
-function lowered(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : '';
+function lowered(value: string | null | undefined): string {
+  return (value ?? '').toLowerCase();
 }
 
-function present(value: unknown): boolean {
-  return typeof value === 'string' && value.length > 0;
+function present(value: string | null | undefined): boolean {
+  return !!value;
 }
 
 function attachmentIcon(
@@ -68,9 +68,7 @@ function attachmentIcon(
 export function chatPreview(chat: ChatPreviewSource, ownUserId: string): ChatPreview {
   const text = oneLine(chat.lastMessageText);
   const name = lastPathPart(oneLine(chat.lastMessageAttachmentName));
-  const mimeType = typeof chat.lastMessageAttachmentMimeType === 'string'
-    ? chat.lastMessageAttachmentMimeType.toLowerCase().split(';')[0].trim()
-    : '';
+  const mimeType = (chat.lastMessageAttachmentMimeType ?? '').toLowerCase().split(';')[0].trim();
   const type = lowered(chat.lastMessageType);
 
   if (

@@ -1,3 +1,4 @@
+import { answerReaders } from '../../core/client/answerReaders';
 import type { ChatMessage } from '../../core/client/records';
 import {
   captureUnreadEntry,
@@ -70,7 +71,7 @@ describe('capturing a chat summary', () => {
     const client = { getChats: jest.fn(async () => [{ id: 'a', unreadCount: 3, lastMessageAt: at(2), lastMessageId: 'x' }]) };
     await expect(loadUnreadEntry(client, 'a')).resolves.toEqual({ count: 3, latest: at(2), latestId: 'x' });
     await expect(loadUnreadEntry(client, 'b')).resolves.toEqual({ count: 0 });
-    await expect(loadUnreadEntry({ getChats: async () => ({ items: [] }) }, 'a')).rejects.toThrow('Invalid chat summary response');
+    await expect(loadUnreadEntry({ getChats: async () => answerReaders.getChats({ items: [] }) }, 'a')).rejects.toMatchObject({ status: 502 });
   });
 });
 

@@ -66,14 +66,10 @@ export function readUnreadEntryParams(
 
 /** The entry of one chat, read from the chat list once; a chat missing from it has none unread. */
 export async function loadUnreadEntry(
-  client: { getChats(): Promise<unknown> },
+  client: { getChats(): Promise<readonly (Summary & Pick<Chat, 'id'>)[]> },
   chatId: string,
 ): Promise<UnreadEntry> {
-  const chats = await client.getChats();
-  if (!Array.isArray(chats)) throw new Error('Invalid chat summary response');
-  const found = chats.find(
-    (chat): chat is Summary & { id: string } => typeof chat === 'object' && chat !== null && (chat as { id?: unknown }).id === chatId,
-  );
+  const found = (await client.getChats()).find((chat) => chat.id === chatId);
   return found ? captureUnreadEntry(found) : { count: 0 };
 }
 

@@ -78,6 +78,7 @@ const tables: [string, (value: unknown) => unknown, object, Record<string, Field
     },
   ],
   ['attendee', readGroupEventAttendee, attendee, { userId: 'id', displayName: 'text' }],
+
   ['join request', readGroupJoinRequest, request, { inviteId: 'id', userId: 'id', displayName: 'text' }],
   ['workspace', readGroupWorkspace, workspace, { description: 'optionalText', muted: 'flag', canManage: 'optionalFlag' }],
 ];
@@ -105,7 +106,7 @@ describe('workspace elements', () => {
     ['polls', [{ ...poll, options: [{ ...option, voters: ['u1', null, 5] }] }], [{ ...poll, options: [{ ...option, voters: ['u1'] }] }]],
     ['polls', [{ ...poll, myVotes: [0, '1', null, -1, 1.5] }], [{ ...poll, myVotes: [0] }]],
     ['events', [null, event, { title: 'без id' }], [event]],
-    ['events', [{ ...event, title: null, attendees: [null, attendee, { ...attendee, status: 'yes' }, { status: 'going' }] }], [{ ...event, title: '', attendees: [attendee] }]],
+    ['events', [{ ...event, title: null, attendees: [null, attendee, { ...attendee, userId: 'u3', status: 'yes' }, { status: 'going' }] }], [{ ...event, title: '', attendees: [attendee, { ...attendee, userId: 'u3', status: 'declined' }] }]],
     ['joinRequests', [null, request, { ...request, inviteId: '' }, { ...request, userId: 4 }], [request]],
   ])('a workspace whose %s holds %j reads it as %j', (field, sent, read) => {
     expect(readGroupWorkspace({ ...workspace, [field]: sent })).toEqual({ ...workspace, [field]: read });

@@ -70,11 +70,12 @@ function isAttendance(value: unknown): value is GroupEventAttendance {
   return (ATTENDANCE as readonly unknown[]).includes(value);
 }
 
-/** An attendee; one without a user or without one of the three answers has not answered. */
-export function readGroupEventAttendee(value: unknown): GroupEventAttendee | null {
-  if (!isRecord(value) || !isId(value.userId) || !isAttendance(value.status)) return null;
-  return readFields<GroupEventAttendee>(value, { userId: text, displayName: text, status: (status) => status as GroupEventAttendance });
-}
+/** An attendee, or null for one that names no user; an answer the app does not know reads as a refusal. */
+export const readGroupEventAttendee = recordReader<GroupEventAttendee>((record) => isId(record.userId), {
+  userId: text,
+  displayName: text,
+  status: (status) => (isAttendance(status) ? status : 'declined'),
+});
 
 export const readGroupEvent = recordReader<GroupEvent>((record) => isId(record.id), {
   id: text,

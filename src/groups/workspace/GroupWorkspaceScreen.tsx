@@ -6,7 +6,6 @@ import { canSendInChat } from '../../chats/groupRules/groupRules';
 import { TesmorApiError, userMessage } from '../../core/client/errors';
 import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
-import { isRecord } from '../../core/shared/guards';
 import { useSession } from '../../core/session/SessionProvider';
 import { loadKey } from '../../core/shared/ScreenLoader';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
@@ -43,11 +42,6 @@ const TABS: readonly [WorkspaceTab, 'groupDescription' | 'groupPins' | 'groupPol
   ['events', 'groupEvents'],
   ['invites', 'groupInvites'],
 ];
-
-function readInvite(answer: unknown): GroupInvite | null {
-  if (!isRecord(answer) || typeof answer.token !== 'string' || answer.token === '') return null;
-  return { token: answer.token, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : '' };
-}
 
 function routeId(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -226,7 +220,7 @@ export function GroupWorkspaceScreen() {
                   onCreateInvite={() =>
                     void change(
                       () => client.createGroupInvite(id, approveJoins),
-                      (answer) => setInvite(readInvite(answer)),
+                      (answer) => setInvite(answer),
                     )
                   }
                   onRevokeInvite={() => void change(() => client.revokeGroupInvites(id), () => setInvite(null))}
