@@ -8,6 +8,8 @@ import { t } from '../../core/i18n';
 import { colors } from '../../ui/theme';
 import { flushPromises } from '../../../test/timers';
 import { attachment, setAutoDownload } from '../../../test/fakes/attachments';
+import { ChatHistoryStore } from '../../core/history/ChatHistoryStore';
+import { fakeSession, fakeUser, SessionFake } from '../../../test/kit';
 import { ReplyCard } from './ReplyCard';
 import type { ReplyCardClient } from './ReplyCard';
 import { SwipeToReply } from './SwipeToReply';
@@ -54,6 +56,34 @@ function client(pages: ChatMessage[][] = []) {
 const label = (name: string, text: string) => `${t('goToReply')}: ${name}, ${text}`;
 
 describe('ReplyCard', () => {
+  it('twenty replies to a message that is gone search for it once, and once more only after the chat changed', async () => {
+    const api = client();
+    const store = new ChatHistoryStore(api as never);
+    store.cachedChat('c-1');
+    store.rememberMessages('c-1', [], store.generation);
+    const session = fakeSession({ user: fakeUser, client: api as never, chatHistory: store });
+    const cards = () => (
+      <SessionFake value={session}>
+        {Array.from({ length: 20 }, (_, index) => (
+          <ReplyCard key={index} reply={preview} client={api} currentUserId="me" chatId="c-1" before={`2026-05-01T11:${String(index).padStart(2, '0')}:00Z`} />
+        ))}
+      </SessionFake>
+    );
+    const view = await render(cards());
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByLabelText(label('Айгерим', 'Отчёт готов'))).toHaveLength(20);
+    // Opened again: "not there" is remembered.
+    await view.unmount();
+    await render(cards());
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    await act(async () => store.invalidate('c-1', true, false));
+    await render(cards());
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the preview, then reads the quoted own message and names it as the user', async () => {
     const api = client();
     let answer: (page: ChatMessage[]) => void = () => {};

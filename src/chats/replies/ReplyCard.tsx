@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { ChatMessage, ReplyPreview } from '../../core/client/records';
@@ -6,7 +6,9 @@ import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { replyCardContent } from './replyCardContent';
-import { readReplySource, type ReplyClient } from './readReplySource';
+import { SessionReactContext } from '../../core/session/SessionProvider';
+import { quotedMessages } from './quotedMessages';
+import type { ReplyClient } from './readReplySource';
 import { ReplyMediaThumbnail } from './ReplyMediaThumbnail';
 
 export type ReplyCardClient = ReplyClient & Parameters<typeof ReplyMediaThumbnail>[0]['client'];
@@ -69,9 +71,13 @@ export function RemoteReplyCard(props: Omit<ReplyCardProps, 'source'> & { chatId
   const key = JSON.stringify([client.currentServerUrl, client.currentUser?.id ?? '', chatId, messageId]);
   const [held, setHeld] = useState<{ key: string; source: ChatMessage } | null>(null);
 
+  // Outside a session (a card drawn on its own) there is no history to follow: what was found
+  // stays until the account changes.
+  const history = useContext(SessionReactContext)?.chatHistory ?? null;
+
   useEffect(() => {
     let shown = true;
-    readReplySource(client, chatId, messageId, before, () => shown).then(
+    quotedMessages.find(client, history, chatId, messageId, before).then(
       (found) => {
         if (shown && found) setHeld({ key, source: found });
       },
@@ -80,7 +86,7 @@ export function RemoteReplyCard(props: Omit<ReplyCardProps, 'source'> & { chatId
     return () => {
       shown = false;
     };
-  }, [client, chatId, messageId, before, key]);
+  }, [client, history, chatId, messageId, before, key]);
 
   const source = held?.key === key ? held.source : null;
   // Without a chat the card never reads again; it shows the preview until a source is held.
