@@ -80,8 +80,9 @@ describe('GroupWorkspaceScreen', () => {
     held.current = workspace({ description: 'Изменено другим' });
     Object.assign(view.session!, { eventRevision: view.session!.eventRevision + 1 });
     await act(async () => view.rerender(<GroupWorkspaceScreen />));
-    await flushPromises();
-    expect(client.getGroupWorkspace).toHaveBeenCalledTimes(3);
+    // The screen spaces its reads after events: wait for the read itself and for its answer.
+    await waitFor(() => expect(client.getGroupWorkspace).toHaveBeenCalledTimes(3));
+    await act(flushPromises);
     expect(screen.getByLabelText(t('groupDescription')).props.value).toBe('Новый текст');
     await fireEvent.press(screen.getByLabelText(t('save')));
     expect(setGroupDescription).toHaveBeenCalledWith(CHAT_ID, 'Новый текст');
