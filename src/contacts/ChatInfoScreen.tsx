@@ -1,10 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TesmorApiError } from '../core/client/errors';
 import { isActiveUser, isGroupChat, type Chat } from '../core/client/records';
 import { useI18n } from '../core/i18n';
+import { loadKey } from '../core/shared/ScreenLoader';
+import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { uuidPattern } from '../core/shared/uuid';
 import { useSession } from '../core/session/SessionProvider';
 import { PresenceLabel } from '../chats/presence/PresenceLabel';
@@ -32,30 +34,20 @@ export function ChatInfoScreen() {
   const chatId = typeof params.id === 'string' ? params.id : '';
   const validId = uuidPattern.test(chatId);
   const { client, user, eventRevision, isPreview } = useSession();
-  const [chat, setChat] = useState<Chat | null>(null);
-  const [error, setError] = useState('');
   const [retry, setRetry] = useState(0);
-
-  useEffect(() => {
-    // An id that is not a chat's never reaches the server.
-    if (!validId) return;
-    let current = true;
-    client.getChat(chatId).then(
-      (loaded) => {
-        if (!current) return;
-        setChat(loaded);
-        setError('');
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setError(profileFailureText(failure));
-        if (isAccessLost(failure)) setChat(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, chatId, validId, eventRevision, retry]);
+  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
+  // An id that is not a chat's never reaches the server.
+  const loaded = useScreenLoad<Chat>({
+    key: validId ? loadKey(client.currentServerUrl, user?.id, chatId) : null,
+    liveKey: () => loadKey(client.currentServerUrl, isPreview ? user?.id : client.currentUser?.id, chatId),
+    read: () => client.getChat(chatId),
+    revision,
+  });
+  const { update } = loaded;
+  const setChat = useCallback((changed: Chat) => update(() => changed), [update]);
+  const error = loaded.error === null ? '' : profileFailureText(loaded.error);
+  // A chat that is gone for this user is dropped; other failures keep the chat shown before.
+  const chat = isAccessLost(loaded.error) ? null : (loaded.data ?? null);
 
   if (!user) return null;
 

@@ -2,6 +2,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import type { User } from '../core/client/records';
+import { loadKey } from '../core/shared/ScreenLoader';
+import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { useI18n } from '../core/i18n';
 import { uuidPattern } from '../core/shared/uuid';
 import { useSession } from '../core/session/SessionProvider';
@@ -27,8 +29,7 @@ export function ContactScreen() {
   const userId = routeId(params.id);
   const validId = uuidPattern.test(userId);
   const { client } = useSession();
-  const [user, setUser] = useState<User | null>(null);
-  const [error, setError] = useState('');
+  const [ownError, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [retry, setRetry] = useState(0);
   const opening = useRef(false);
@@ -41,24 +42,17 @@ export function ContactScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    // An id that is not a user's never reaches the server.
-    if (!validId) return;
-    let current = true;
-    client.getUser(userId).then(
-      (loaded) => {
-        if (!current) return;
-        setUser(loaded);
-        setError('');
-      },
-      (failure: unknown) => {
-        if (current) setError(profileFailureText(failure));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, userId, validId, retry]);
+  // Read once per showing and on retry; an id that is not a user's never reaches the server.
+  const loaded = useScreenLoad<User>({
+    key: validId ? loadKey(client.currentServerUrl, client.currentUser?.id, userId) : null,
+    liveKey: () => loadKey(client.currentServerUrl, client.currentUser?.id, userId),
+    read: () => client.getUser(userId),
+    revision: retry,
+    // A good read clears a failed creation's line too: the retry under it read the person again.
+    onAnswer: () => setError(''),
+  });
+  const user = loaded.data ?? null;
+  const error = ownError !== '' ? ownError : loaded.error === null ? '' : profileFailureText(loaded.error);
 
   const openChat = (search: boolean) => {
     if (opening.current || !user) return;
