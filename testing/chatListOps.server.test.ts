@@ -7,7 +7,8 @@ const standIn = serverPerTest({ hub: true });
 const signedIn = standIn.signIn;
 const connected = standIn.connected;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until every event the hub pushed to these connections so far has arrived. */
+const caughtUp = (...connections: RawHubClient[]) => Promise.all(connections.map((connection) => connection.caughtUp()));
 
 function lastSnapshotUser(connection: RawHubClient, userId: string) {
   const snapshots = connection.events.filter((event) => event.target === 'PresenceSnapshotV2');
@@ -26,7 +27,7 @@ describe('creating a group', () => {
     expect(chat).toMatchObject({ type: 'Group', name: 'Склад', isCurrentUserMember: true });
     expect(chat.members.map((member) => member.login)).toEqual(['a.serikova', 'auditor']);
     expect(chat.memberPermissions).toEqual([{ userId: standIn.organisation.member('a.serikova').id, isAdmin: true, canSendMessages: null }]);
-    await settle();
+    await colleague.received('ChatCreated');
     expect(colleague.events.find((event) => event.target === 'ChatCreated')?.arguments[0]).toMatchObject({ id: chat.id });
     expect((await client.getChats()).some((entry) => entry.id === chat.id)).toBe(true);
   });
@@ -55,15 +56,17 @@ describe('presence and typing between connected clients', () => {
     const gulnara = standIn.organisation.member('auditor');
     const other = await connected('auditor');
     await watcher.invoke('WatchPresence', [gulnara.id]);
-    await settle();
+    // The hub answers a watch with a snapshot just after the completion.
+    await watcher.received('PresenceSnapshotV2');
     expect(lastSnapshotUser(watcher, gulnara.id)).toEqual({ userId: gulnara.id, isOnline: false, lastSeenAtUtc: null });
 
     await other.invoke('ConfirmPresence', true);
-    await settle();
+    await caughtUp(watcher);
     expect(lastSnapshotUser(watcher, gulnara.id)).toMatchObject({ isOnline: true });
 
+    const snapshots = watcher.events.filter((event) => event.target === 'PresenceSnapshotV2').length;
     other.close();
-    await settle();
+    await watcher.received('PresenceSnapshotV2', snapshots + 1);
     const left = lastSnapshotUser(watcher, gulnara.id);
     expect(left?.isOnline).toBe(false);
     expect(Number.isNaN(Date.parse(left?.lastSeenAtUtc ?? ''))).toBe(false);
@@ -76,7 +79,8 @@ describe('presence and typing between connected clients', () => {
     const other = await connected('auditor');
     await other.invoke('ConfirmPresence', true);
     await watcher.invoke('WatchPresence', [gulnara.id]);
-    await settle();
+    // The hub answers a watch with a snapshot just after the completion.
+    await watcher.received('PresenceSnapshotV2');
     expect(lastSnapshotUser(watcher, gulnara.id)).toEqual({ userId: gulnara.id, isOnline: null, lastSeenAtUtc: null });
   });
 
@@ -86,7 +90,7 @@ describe('presence and typing between connected clients', () => {
     const daniyarHub = await connected('d.nurlanov');
     const chatId = standIn.organisation.chatNamed('auditor', 'a.serikova');
     expect((await aigerim.invoke('SetTyping', chatId, true, 'typing')).error).toBeUndefined();
-    await settle();
+    await caughtUp(aigerim, gulnara, daniyarHub);
     expect(gulnara.events.filter((event) => event.target === 'UserTypingChanged').map((event) => event.arguments[0])).toEqual([
       { userId: standIn.organisation.member('a.serikova').id, chatId, isTyping: true, activity: 'typing' },
     ]);
@@ -105,7 +109,7 @@ describe('presence and typing between connected clients', () => {
     expect((await aigerim.invoke('SetTyping', foreign.id, true, 'typing')).error).toBeDefined();
     standIn.organisation.member('a.serikova').privacy = { ...standIn.organisation.member('a.serikova').privacy, showTyping: false };
     await aigerim.invoke('SetTyping', standIn.organisation.chatNamed('auditor', 'a.serikova'), true, 'typing');
-    await settle();
+    await caughtUp(gulnara);
     expect(gulnara.events.some((event) => event.target === 'UserTypingChanged')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../src/core/client/records';
 import { compareMessageOrder } from '../src/core/history/messageOrder';
 import { reconcileHistory } from '../src/core/history/reconcileHistory';
+import type { RawHubClient } from '../test/fakes/rawHubClient';
 import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 
 jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);
@@ -8,7 +9,9 @@ jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fa
 const standIn = serverPerTest({ hub: true });
 const { signedIn, connected } = standIn;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until every event the hub pushed to these connections so far has arrived. */
+const caughtUp = (...connections: (RawHubClient | null)[]) =>
+  Promise.all(connections.map((connection) => connection?.caughtUp()));
 
 describe('chats and history', () => {
   it('lists the member’s chats with the unread count of the sample', async () => {
@@ -62,7 +65,7 @@ describe('sending and reading', () => {
     const chatId = standIn.organisation.chatNamed('d.nurlanov', 'a.serikova');
 
     const posted = standIn.organisation.postAs('d.nurlanov', chatId, '  Сәлем! Есеп дайын.  ');
-    await settle();
+    await caughtUp(herHub, auditorHub);
     expect(herHub.events).toEqual([
       { target: 'MessageCreated', arguments: [expect.objectContaining({ messageId: posted.messageId, chatId, text: 'Сәлем! Есеп дайын.' })] },
     ]);
@@ -71,7 +74,7 @@ describe('sending and reading', () => {
 
     expect((await aigerim.getChat(chatId)).unreadCount).toBe(5);
     await aigerim.markRead(chatId);
-    await settle();
+    await caughtUp(herHub);
     expect(herHub.events[1]).toEqual({
       target: 'MessageRead',
       arguments: [{ chatId, userId: standIn.organisation.member('a.serikova').id, messageId: posted.messageId }],
@@ -92,7 +95,9 @@ describe('sending and reading', () => {
     const chatId = standIn.organisation.chatNamed('auditor', 'a.serikova');
 
     const posted = standIn.organisation.postAs('a.serikova', chatId, 'Проверьте акт сверки');
-    await settle();
+    // A delivery is noted when the message reaches the reader's device, which then says so.
+    if (readerHub) await herHub.received('MessageDelivered');
+    await caughtUp(herHub, readerHub);
     const delivered = { target: 'MessageDelivered', arguments: [{ chatId, userId: standIn.organisation.member('auditor').id, messageId: posted.messageId }] };
     expect(herHub.events.slice(1)).toEqual(reachable ? [delivered] : []);
     // Only the sender's devices hear of the delivery.
