@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadContactDirectory } from '../../core/client/contactDirectory';
@@ -7,6 +7,7 @@ import { userMessage } from '../../core/client/errors';
 import type { Chat, User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
+import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { productName } from '../../chats/list/chatTitle';
 import { Avatar, EmptyState, ErrorState, Header, LoadingState, Page, TesmorSearchBar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
@@ -18,10 +19,9 @@ import { useCallFavorites } from './useCallFavorites';
 
 const SEARCH_DELAY_MS = 250;
 
-interface CandidateSlot {
-  scope: string;
+interface Candidates {
   rows: CallTarget[];
-  loading: boolean;
+  /** The failure of either read; the other's rows still show. */
   error: string;
 }
 
@@ -42,50 +42,35 @@ export function CallFavoritesScreen() {
   const scope = historyScope(client);
   const [query, setQuery] = useState('');
   const [retry, setRetry] = useState(0);
-  const [slot, setSlot] = useState<CandidateSlot>({ scope, rows: [], loading: true, error: '' });
   const favorites = useCallFavorites();
-  const run = useRef(0);
   const ownId = user?.id ?? '';
 
-  useEffect(() => {
-    run.current += 1;
-    const mine = run.current;
-    const current = () => run.current === mine && historyScope(client) === scope;
-    const timer = setTimeout(
-      () => {
-        setSlot({ scope, rows: [], loading: true, error: '' });
-        const needle = query.trim().toLocaleLowerCase();
-        void Promise.allSettled([loadContactDirectory(client, query, ownId, current), client.getChats()]).then(
-          ([directory, chats]) => {
-            if (!current()) return;
-            const people =
-              directory.status === 'fulfilled'
-                ? directory.value.filter((person) => person.isActive !== false && person.isDeleted !== true).map(personTarget)
-                : [];
-            const groups =
-              chats.status === 'fulfilled'
-                ? chats.value
-                    .filter(
-                      (chat) =>
-                        chat.type === 'Group' &&
-                        chat.isCurrentUserMember !== false &&
-                        (chat.name ?? '').toLocaleLowerCase().includes(needle),
-                    )
-                    .map(groupTarget)
-                : [];
-            const failure =
-              directory.status === 'rejected' ? directory.reason : chats.status === 'rejected' ? chats.reason : null;
-            setSlot({ scope, rows: [...people, ...groups], loading: false, error: failure === null ? '' : userMessage(failure, 'offline') });
-          },
-        );
-      },
-      query !== '' ? SEARCH_DELAY_MS : 0,
-    );
-    return () => {
-      clearTimeout(timer);
-      run.current += 1;
-    };
-  }, [client, ownId, scope, query, retry, eventRevision]);
+  // The staff and the user's groups, read for the account and the query (a typed one after a
+  // pause), again after events and on retry; one read at a time, the list kept while re-reading.
+  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
+  const candidates = useScreenLoad<Candidates>({
+    key: JSON.stringify([scope, ownId, query]),
+    liveKey: () => JSON.stringify([historyScope(client), ownId, query]),
+    pauseMs: query !== '' ? SEARCH_DELAY_MS : 0,
+    revision,
+    read: async (current) => {
+      const needle = query.trim().toLocaleLowerCase();
+      const [directory, chats] = await Promise.allSettled([loadContactDirectory(client, query, ownId, current), client.getChats()]);
+      const people =
+        directory.status === 'fulfilled'
+          ? directory.value.filter((person) => person.isActive !== false && person.isDeleted !== true).map(personTarget)
+          : [];
+      const groups =
+        chats.status === 'fulfilled'
+          ? chats.value
+              .filter((chat) => chat.type === 'Group' && chat.isCurrentUserMember !== false && (chat.name ?? '').toLocaleLowerCase().includes(needle))
+              .map(groupTarget)
+          : [];
+      const failure = directory.status === 'rejected' ? directory.reason : chats.status === 'rejected' ? chats.reason : null;
+      return { rows: [...people, ...groups], error: failure === null ? '' : userMessage(failure, 'offline') };
+    },
+  });
+  const slot = { rows: candidates.data?.rows ?? [], error: candidates.data?.error ?? '', loading: candidates.data === undefined };
 
   const needle = query.trim().toLocaleLowerCase();
   const favoriteKeys = new Set(favorites.rows.map(favoriteKey));
@@ -94,7 +79,7 @@ export function CallFavoritesScreen() {
     if (target.name.toLocaleLowerCase().includes(needle)) entries.set(favoriteKey(target), target);
   }
   // A candidate found again shows with its current name and picture.
-  if (slot.scope === scope) for (const target of slot.rows) entries.set(favoriteKey(target), target);
+  for (const target of slot.rows) entries.set(favoriteKey(target), target);
   const list = [...entries.values()].sort(
     (a, b) =>
       Number(favoriteKeys.has(favoriteKey(b))) - Number(favoriteKeys.has(favoriteKey(a))) || order.compare(a.name, b.name),
@@ -106,7 +91,7 @@ export function CallFavoritesScreen() {
       <View style={styles.search}>
         <TesmorSearchBar value={query} onChangeText={setQuery} />
       </View>
-      {slot.scope === scope && slot.error !== '' ? <ErrorState message={slot.error} onRetry={() => setRetry((n) => n + 1)} /> : null}
+      {slot.error !== '' ? <ErrorState message={slot.error} onRetry={() => setRetry((n) => n + 1)} /> : null}
       {favorites.error ? <ErrorState message={t('callsFavoriteSaveFailed')} /> : null}
       <FlatList
         data={list}
@@ -114,7 +99,7 @@ export function CallFavoritesScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          slot.scope !== scope || slot.loading ? (
+          slot.loading ? (
             <LoadingState />
           ) : (
             <EmptyState icon="contacts" title={t('noResults')} body={t('changeSearch')} />
