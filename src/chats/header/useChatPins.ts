@@ -8,5 +8,5 @@ const none: readonly GroupPin[] = [];
 /** A group's pinned messages, read again whenever the group's tools change; none for private chats. */
 export function useChatPins(client: AppClient, chat: Chat, preview: boolean): readonly GroupPin[] {
   const workspace = useGroupWorkspace(client, isGroupChat(chat) && !preview ? chat.id : null);
-  return Array.isArray(workspace?.pins) ? workspace.pins : none;
+  return workspace?.pins ?? none;
 }

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { GroupEvent, GroupEventAttendance, GroupEventAttendee } from '../../core/client/records';
+import type { GroupEvent, GroupEventAttendance } from '../../core/client/records';
 import { useI18n, type CatalogKey } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
 import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
@@ -17,8 +17,8 @@ function answerKey(status: unknown): CatalogKey {
   return status === 'going' ? 'groupGoing' : status === 'maybe' ? 'groupMaybe' : 'groupDeclined';
 }
 
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+function filled(value: string): boolean {
+  return value !== '';
 }
 
 /** One event: when and where, the user's answer, everyone's answers, and its cancelling. */
@@ -40,7 +40,7 @@ export function EventCard({
   onCancel: () => void;
 }) {
   const { t } = useI18n();
-  const attendees = Array.isArray(event.attendees) ? (event.attendees as GroupEventAttendee[]) : [];
+  const attendees = event.attendees;
   const cancelled = event.cancelled === true;
   const start = workspaceTime(event.startsAt);
   const end = workspaceTime(event.endsAt);

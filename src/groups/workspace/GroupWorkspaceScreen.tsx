@@ -102,7 +102,7 @@ export function GroupWorkspaceScreen() {
       // The form the link opened is filled once; later reads never overwrite what the user typed.
       if (!descriptionFilled.current) {
         descriptionFilled.current = true;
-        const description = typeof readWorkspace.description === 'string' ? readWorkspace.description : '';
+        const description = readWorkspace.description ?? '';
         setFieldsState((held) => ({ ...held, description }));
       }
     },
@@ -145,7 +145,7 @@ export function GroupWorkspaceScreen() {
   const setFields = (update: Partial<FormFields>) => setFieldsState((held) => ({ ...held, ...update }));
   const closeForm = () => setForm('none');
   const openForm = (kind: 'description' | 'poll' | 'event') => {
-    const description = kind === 'description' && typeof workspace?.description === 'string' ? workspace.description : '';
+    const description = kind === 'description' ? (workspace?.description ?? '') : '';
     setFieldsState({ ...EMPTY_FIELDS, description });
     setEditing(null);
     setError('');

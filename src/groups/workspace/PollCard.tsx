@@ -6,10 +6,6 @@ import { ContactProfileRow } from '../../contacts/profile/ContactProfilePage';
 import { canEditPoll, nextVote, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** One poll: its options to vote on, the tally, who voted for what unless anonymous. */
 export function PollCard({
   poll,
@@ -32,11 +28,11 @@ export function PollCard({
 }) {
   const { t } = useI18n();
   const closed = isPollClosed(poll, clock);
-  const options = list<GroupPoll['options'][number]>(poll.options);
-  const chosen = list<number>(poll.myVotes);
+  const options = poll.options;
+  const chosen = poll.myVotes;
   const anonymous = poll.anonymous === true;
   const end = workspaceTime(poll.endsAt);
-  const note = `${t('groupPollVoters', { count: typeof poll.voterCount === 'number' ? poll.voterCount : 0 })}${
+  const note = `${t('groupPollVoters', { count: poll.voterCount })}${
     closed ? ` · ${t('groupPollClosed')}` : end !== '' ? ` · ${end}` : ''
   }`;
   const nameOf = new Map(members.map((member) => [member.id, member.displayName]));
@@ -60,7 +56,7 @@ export function PollCard({
             style={[styles.option, isChosen && styles.chosen, disabled && styles.disabled]}
           >
             <Text style={styles.optionText}>{option.text}</Text>
-            <Text style={styles.muted}>{typeof option.votes === 'number' ? option.votes : 0}</Text>
+            <Text style={styles.muted}>{option.votes}</Text>
           </Pressable>
         );
       })}
@@ -68,10 +64,9 @@ export function PollCard({
       {anonymous
         ? null
         : options.map((option) => {
-            const names = list<string>(option.voters)
-              .map((id) => nameOf.get(id))
-              .filter((name): name is string => typeof name === 'string');
-            return list<string>(option.voters).length > 0 ? (
+            const voters = option.voters ?? [];
+            const names = voters.map((id) => nameOf.get(id)).filter((name) => name !== undefined);
+            return voters.length > 0 ? (
               <Text key={`voters-${option.index}`} style={styles.muted}>
                 {`${option.text}: ${names.join(', ')}`}
               </Text>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
-import type { Chat, GroupEvent, GroupInvite, GroupPin, GroupPoll, GroupWorkspace } from '../../core/client/records';
+import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { TesmorButton } from '../../ui/controls';
 import { EventCard } from './EventCard';
@@ -13,10 +13,6 @@ import { workspaceStyles as styles } from './workspaceStyles';
 
 /** The one change step of the screen: one operation at a time, the workspace read again after. */
 export type ChangeStep = <R>(operation: () => Promise<R>, after?: (result: R) => void) => Promise<void>;
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** The content of the selected tab. */
 export function WorkspaceLists({
@@ -74,7 +70,7 @@ export function WorkspaceLists({
     case 'pins':
       return (
         <PinsSection
-          pins={list<GroupPin>(workspace.pins)}
+          pins={workspace.pins}
           canManage={canManage}
           busy={busy}
           onOpen={(message) => router.dismissTo({ pathname: '/chat/[id]', params: { id: chatId, message } })}
@@ -82,7 +78,7 @@ export function WorkspaceLists({
         />
       );
     case 'polls': {
-      const polls = list<GroupPoll>(workspace.polls);
+      const polls = workspace.polls;
       return (
         <>
           {canCreate ? <TesmorButton title={t('groupNewPoll')} disabled={busy} onPress={() => onOpenForm('poll')} /> : null}
@@ -91,7 +87,7 @@ export function WorkspaceLists({
             <PollCard
               key={poll.id}
               poll={poll}
-              members={list(chat?.members)}
+              members={chat?.members ?? []}
               userId={userId}
               clock={clock}
               busy={busy}
@@ -104,7 +100,7 @@ export function WorkspaceLists({
       );
     }
     case 'events': {
-      const events = list<GroupEvent>(workspace.events);
+      const events = workspace.events;
       return (
         <>
           {canCreate ? <TesmorButton title={t('groupNewEvent')} disabled={busy} onPress={() => onOpenForm('event')} /> : null}

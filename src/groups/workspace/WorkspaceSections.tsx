@@ -9,10 +9,6 @@ import { Setting } from './Setting';
 import { inviteShareText, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 export function DescriptionSection({
   workspace,
   canManage,
@@ -27,7 +23,7 @@ export function DescriptionSection({
   onMute: (muted: boolean) => void;
 }) {
   const { t } = useI18n();
-  const description = typeof workspace.description === 'string' ? workspace.description : '';
+  const description = workspace.description ?? '';
   return (
     <>
       <View style={styles.card}>
@@ -69,7 +65,7 @@ export function PinsSection({
               {pin.senderName}
             </Text>
             <Text numberOfLines={5} style={styles.text}>
-              {typeof pin.text === 'string' && pin.text !== '' ? pin.text : t('message')}
+              {pin.text !== '' ? pin.text : t('message')}
             </Text>
           </Pressable>
           {canManage ? <TesmorButton secondary title={t('groupUnpin')} disabled={busy} onPress={() => onUnpin(pin.messageId)} /> : null}
@@ -106,7 +102,7 @@ export function InvitesSection({
 }) {
   const { t } = useI18n();
   if (!canManage) return <Notice>{t('groupPermissions')}</Notice>;
-  const requests = list<GroupJoinRequest>(workspace.joinRequests);
+  const requests = workspace.joinRequests;
   const share = (token: string) => {
     Share.share({ message: inviteShareText(chatName, token) }).catch((failure: unknown) => onShareFailed(userMessage(failure)));
   };

@@ -55,7 +55,7 @@ export function pollOptions(text: string): string[] {
 
 /** The choice after a tap: the chosen option is taken back, else added (several) or alone (one). */
 export function nextVote(poll: Pick<GroupPoll, 'myVotes' | 'allowMultiple'>, index: number): number[] {
-  const chosen = Array.isArray(poll.myVotes) ? poll.myVotes : [];
+  const chosen = poll.myVotes;
   if (chosen.includes(index)) return chosen.filter((value) => value !== index);
   return poll.allowMultiple === true ? [...chosen, index] : [index];
 }
@@ -71,7 +71,7 @@ export function canEditPoll(poll: GroupPoll, userId: string, clock: number): boo
 
 /** Attendance is answered until the event's end, or its start when it has none. */
 export function isEventOpen(event: Pick<GroupEvent, 'startsAt' | 'endsAt'>, now: number = Date.now()): boolean {
-  const until = Date.parse(typeof event.endsAt === 'string' && event.endsAt !== '' ? event.endsAt : event.startsAt);
+  const until = Date.parse(event.endsAt || event.startsAt);
   return Number.isFinite(until) && until > now;
 }
 
