@@ -124,13 +124,12 @@ export const webCallCases: BrowserCase[] = [
         await page.getByRole('button', { name: ru('endCall') }).click();
         await released(page, 'the caller');
         await released(callee, 'the callee');
-        // The callee's call closes by itself once it has shown that it ended.
-        await callee.getByRole('button', { name: ru('endCall') }).waitFor({ state: 'detached', timeout: 15_000 });
+        // Each side's ended call closes by itself a second after it showed that it ended. On a busy
+        // machine seeing the media released can take longer than that second, so the case waits
+        // for the call to go rather than racing it to its close button.
+        for (const side of [page, callee]) await side.getByTestId('call-status').waitFor({ state: 'detached', timeout: 15_000 });
 
-        // The caller closes the ended call; the call is then in both people's call history, each
-        // reading it from their own side.
-        await page.getByRole('button', { name: ru('close') }).click();
-        await page.getByRole('button', { name: ru('close') }).waitFor({ state: 'detached', timeout: 15_000 });
+        // The call is then in both people's call history, each reading it from their own side.
         const name = (account: SampleAccount) => organisation.member(account.login).displayName;
         for (const [side, other, direction] of [[page, gulnara, 'outgoing'], [callee, aigerim, 'incoming']] as const) {
           await openRoute(side, '/calls');
