@@ -199,9 +199,12 @@ describe('the demo call screen', () => {
 });
 
 describe('the group-call route', () => {
-  it('opens the chat with the same id', async () => {
+  it.each([
+    ['the same id', 'chat-7', 'chat-7'],
+    ['a UUID in lower case', '5B0C1D2E-0000-4000-8000-0000000000A1', '5b0c1d2e-0000-4000-8000-0000000000a1'],
+  ])('opens the chat with %s', async (_case, id, opened) => {
     const redirect = jest.spyOn(expoRouterMock, 'Redirect');
-    await renderScreen(<GroupCallScreen />, { params: { id: 'chat-7' } });
-    expect(redirect.mock.calls[0][0]).toEqual({ href: { pathname: '/chat/[id]', params: { id: 'chat-7' } } });
+    await renderScreen(<GroupCallScreen />, { params: { id } });
+    expect(redirect.mock.lastCall?.[0]).toEqual({ href: { pathname: '/chat/[id]', params: { id: opened } } });
   });
 });

@@ -64,6 +64,18 @@ describe('ChatInfoScreen, private road', () => {
     expect(screen.queryByText('Старое имя')).toBeNull();
   });
 
+  it.each([
+    ['an upper-case id, asked in lower case', CHAT_ID.toUpperCase(), false, CHAT_ID],
+    ['a demo chat id in demo mode', 'preview-chat-direct-1', true, 'preview-chat-direct-1'],
+  ])('%s', async (_case, id, isPreview, asked) => {
+    setRouteParams({ id });
+    const getChat = jest.fn().mockResolvedValue(privateChat());
+    await renderWithSession(peopleSession(ME, { getChat }, { isPreview }), <ChatInfoScreen />);
+    await act(async () => flushPromises());
+    expect(getChat).toHaveBeenCalledWith(asked);
+    expect(screen.getByRole('header', { name: 'Анна Петрова' })).toBeTruthy();
+  });
+
   it('an id that is no chat id shows the error and asks nothing', async () => {
     const getChat = await show(privateChat(), 'chat-1');
     expect(getChat).not.toHaveBeenCalled();

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { TesmorApiError } from '../core/client/errors';
 import { isActiveUser, isGroupChat, type Chat } from '../core/client/records';
 import { useI18n } from '../core/i18n';
+import { routeId } from '../core/shared/routeId';
 import { loadKey } from '../core/shared/ScreenLoader';
 import { useScreenLoad } from '../core/shared/useScreenLoad';
-import { uuidPattern } from '../core/shared/uuid';
 import { useSession } from '../core/session/SessionProvider';
 import { PresenceLabel } from '../chats/presence/PresenceLabel';
 import { chatTitle, otherMember } from '../chats/list/chatTitle';
@@ -31,9 +31,9 @@ function isAccessLost(error: unknown): boolean {
 export function ChatInfoScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const chatId = typeof params.id === 'string' ? params.id : '';
-  const validId = uuidPattern.test(chatId);
   const { client, user, eventRevision, isPreview } = useSession();
+  const chatId = routeId(params.id, isPreview);
+  const validId = chatId !== '';
   const [retry, setRetry] = useState(0);
   const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
   // An id that is not a chat's never reaches the server.

@@ -119,6 +119,25 @@ describe('ContactScreen', () => {
     expect(screen.queryByText(t('loading'))).toBeNull();
   });
 
+  it.each([
+    ['an upper-case id, asked in lower case', ANNA.id.toUpperCase(), false, ANNA.id],
+    ['a demo user id in demo mode', 'preview-user-daniyar', true, 'preview-user-daniyar'],
+  ])('%s', async (_case, id, isPreview, asked) => {
+    mockParams = { id };
+    const getUser = jest.fn().mockResolvedValue(ANNA);
+    await renderWithSession(peopleSession(ME, { getUser }, { isPreview }), <ContactScreen />);
+    expect(getUser).toHaveBeenCalledWith(asked);
+    expect(screen.getAllByText('@a.petrova').length).toBeGreaterThan(0);
+  });
+
+  it('a demo user id outside demo mode is refused', async () => {
+    mockParams = { id: 'preview-user-daniyar' };
+    const getUser = jest.fn();
+    await renderWithSession(peopleSession(ME, { getUser }), <ContactScreen />);
+    expect(getUser).not.toHaveBeenCalled();
+    expect(screen.getByText(t('text_088'))).toBeTruthy();
+  });
+
   it('an id that is no user id shows the error state and asks nothing', async () => {
     mockParams = { id: '../chats' };
     const getUser = jest.fn();

@@ -5,7 +5,7 @@ import type { User } from '../core/client/records';
 import { loadKey } from '../core/shared/ScreenLoader';
 import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { useI18n } from '../core/i18n';
-import { uuidPattern } from '../core/shared/uuid';
+import { routeId } from '../core/shared/routeId';
 import { useSession } from '../core/session/SessionProvider';
 import { ErrorState, LoadingState } from '../ui/controls';
 import { returnToChat } from './openChat';
@@ -18,17 +18,13 @@ function filled(value: string | null | undefined): value is string {
   return !!value && value.trim() !== '';
 }
 
-function routeId(value: string | string[] | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** One member of the organisation, with write, call and search. Read once per showing. */
 export function ContactScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const userId = routeId(params.id);
-  const validId = uuidPattern.test(userId);
-  const { client } = useSession();
+  const { client, isPreview } = useSession();
+  const userId = routeId(params.id, isPreview);
+  const validId = userId !== '';
   const [ownError, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [retry, setRetry] = useState(0);

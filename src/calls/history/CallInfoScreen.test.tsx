@@ -15,10 +15,11 @@ jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').ex
 const PERSON = '7a1b2c3d-0000-4000-8000-000000000042';
 const GROUP = '5b0c1d2e-0000-4000-8000-0000000000a1';
 const NIL = '00000000-0000-0000-0000-000000000000';
+const CALL = '3c4d5e6f-0000-4000-8000-0000000000c1';
 
 function record(fields: Partial<CallHistoryEntry> = {}): CallHistoryEntry {
   return {
-    id: 'c1',
+    id: CALL,
     otherUserId: PERSON,
     otherDisplayName: 'Бауыржан Омаров',
     otherHasAvatar: false,
@@ -42,11 +43,12 @@ async function open(
   extra: Record<string, unknown> = {},
   cached?: CallHistoryEntry,
   session: FakeSessionFlags = {},
+  id = CALL,
 ) {
   const user = session.user ?? fakeUser;
   const client = fakeClient({ currentUser: user, getCall: jest.fn(getCall), ...extra });
   if (cached) rememberCalls(client, [cached]);
-  renderedView = await renderScreen(<CallInfoScreen />, { session: { user, client, ...session }, params: { id: 'c1' } });
+  renderedView = await renderScreen(<CallInfoScreen />, { session: { user, client, ...session }, params: { id } });
   await act(flushPromises);
   return client;
 }
@@ -89,7 +91,7 @@ describe('loading the record', () => {
     const client = await open(async () => Promise.reject(new TesmorApiError('', 404)), {}, record());
     expect(screen.getAllByText(t('callsRecordUnavailable')).length).toBe(2);
     expect(screen.getByText(t('callHistoryFailed'))).toBeTruthy();
-    expect(cachedCall(client, 'c1')).toBeUndefined();
+    expect(cachedCall(client, CALL)).toBeUndefined();
   });
 
   it('any other failure shows its text with a retry and keeps the cached record below it', async () => {
@@ -132,7 +134,7 @@ describe('late answers', () => {
     // Only the first read answers; a read for the new account stays under way.
     const getCall: jest.Mock<Promise<CallHistoryEntry>> = jest.fn(() => (getCall.mock.calls.length === 1 ? answer.promise : new Promise<CallHistoryEntry>(() => undefined)));
     const client = fakeClient({ currentUser: fakeUser, getCall });
-    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: CALL } });
     await change(client as unknown as { currentUser: unknown }, () => act(async () => view.rerender(<CallInfoScreen />)));
     await act(async () => answer.resolve(record()));
     expect(screen.queryByText('Бауыржан Омаров')).toBeNull();
@@ -141,13 +143,29 @@ describe('late answers', () => {
   it('shown again, the screen reads the record anew', async () => {
     const getCall = jest.fn(async () => record());
     const client = fakeClient({ currentUser: fakeUser, getCall });
-    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: 'c1' } });
+    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: CALL } });
     setFocused(false);
     await act(async () => view.rerender(<CallInfoScreen />));
     setFocused(true);
     await act(async () => view.rerender(<CallInfoScreen />));
     expect(getCall).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Бауыржан Омаров')).toBeTruthy();
+  });
+});
+
+describe('the record id', () => {
+  it('reads a record named in upper case under its lower-case id, cached copy first', async () => {
+    const answer = deferred<CallHistoryEntry>();
+    const client = await open(() => answer.promise, {}, record({ status: 'Busy' }), {}, CALL.toUpperCase());
+    expect(screen.getByText(t('callsBusy'))).toBeTruthy();
+    expect(client.getCall).toHaveBeenCalledWith(CALL);
+  });
+
+  it.each(['c1', '../calls', `${CALL}/x`])('refuses %j as unavailable without asking the server', async (id) => {
+    const client = await open(async () => record(), {}, undefined, {}, id);
+    expect(client.getCall).not.toHaveBeenCalled();
+    expect(screen.getByText(t('callsRecordUnavailable'))).toBeTruthy();
+    expect(screen.queryByLabelText(t('loading'))).toBeNull();
   });
 });
 

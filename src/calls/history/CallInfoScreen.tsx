@@ -6,6 +6,7 @@ import type { CallHistoryEntry } from '../../core/client/callHistory';
 import { userMessage } from '../../core/client/errors';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
+import { routeId } from '../../core/shared/routeId';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { Avatar, EmptyState, ErrorState, Header, LoadingState, Page } from '../../ui/controls';
 import { Icon, type IconName } from '../../ui/icons';
@@ -39,7 +40,7 @@ export function CallInfoScreen() {
   const { t, locale } = useI18n();
   const { client, eventRevision, isPreview } = useSession();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = routeId(params.id, isPreview);
   const scope = historyScope(client);
   const focused = useIsFocused();
   const [retry, setRetry] = useState(0);
@@ -49,7 +50,8 @@ export function CallInfoScreen() {
   // Read on every showing and after every event while shown; the cached copy bridges the wait.
   const revision = useMemo(() => ({ eventRevision, retry, locale }), [eventRevision, retry, locale]);
   const record = useScreenLoad<CallHistoryEntry | undefined>({
-    key: JSON.stringify([scope, id]),
+    // An id that is not a call record's never reaches the server: the record is unavailable.
+    key: id === '' ? null : JSON.stringify([scope, id]),
     liveKey: () => JSON.stringify([historyScope(client), id]),
     initial: () => cachedCall(client, id),
     read: () => loadCall(client, id),
@@ -147,7 +149,7 @@ export function CallInfoScreen() {
           ) : null}
           {favorites.error ? <ErrorState message={t('callsFavoriteSaveFailed')} /> : null}
         </View>
-      ) : record.reading || !record.settled ? (
+      ) : id !== '' && (record.reading || !record.settled) ? (
         <LoadingState />
       ) : (
         <EmptyState icon="phone" title={t('callsRecordUnavailable')} body={t('callHistoryFailed')} />

@@ -49,6 +49,14 @@ describe('the chat route', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a chat named by its id in upper case under the server\'s lower-case id', async () => {
+    const { client } = chatClient();
+    const session = await openRoute(client, { id: CHAT_ID.toUpperCase(), unreadCount: '0' });
+    await waitFor(() => expect(screen.getByText('Сообщение 2')).toBeTruthy());
+    expect(session.joinChat).toHaveBeenCalledWith(CHAT_ID);
+    expect(client.getChat).toHaveBeenCalledWith(CHAT_ID);
+  });
+
   it('leads to the chats from a chat opened with nothing behind it', async () => {
     router.canGoBack.mockReturnValue(false);
     const { client } = chatClient();

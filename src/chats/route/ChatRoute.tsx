@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Chat } from '../../core/client/records';
 import { StaleChatLoad } from '../../core/history/ChatHistoryStore';
+import { routeId } from '../../core/shared/routeId';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
-import { uuidPattern } from '../../core/shared/uuid';
 import { useSession } from '../../core/session/SessionProvider';
 import { colors } from '../../ui/theme';
 import { isChatAccessLost } from '../conversation/chatAccess';
@@ -50,10 +50,9 @@ function failureText(error: unknown): string {
 /** "/chat/[id]": resolves the chat, its unread entry and its store revision, then the conversation. */
 export function ChatRoute() {
   const params = useLocalSearchParams<ChatRouteParams>();
-  const rawId = textParam(params.id) ?? '';
+  const { client, user, chatHistory: store, joinChat, isPreview } = useSession();
   // An id from outside reaches the server's paths and the hub only when it is a chat's.
-  const id = uuidPattern.test(rawId) ? rawId : '';
-  const { client, user, chatHistory: store, joinChat } = useSession();
+  const id = routeId(params.id, isPreview);
   // The store looks at the account first: a store that meets a new account clears itself.
   const storeRevision = id === '' ? 0 : store.revision(id);
   const generation = store.generation;

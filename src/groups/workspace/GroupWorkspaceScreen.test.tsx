@@ -389,3 +389,22 @@ describe('GroupWorkspaceScreen reads', () => {
     expect(screen.getByText('Прочитано по возвращении')).toBeTruthy();
   });
 });
+
+describe('GroupWorkspaceScreen route id', () => {
+  it('reads a group named in upper case under its lower-case id', async () => {
+    const client = workspaceClient({ current: workspace() });
+    await show(client, { id: CHAT_ID.toUpperCase(), tab: 'description' });
+    expect(client.getGroupWorkspace).toHaveBeenCalledWith(CHAT_ID);
+    expect(client.getChat).toHaveBeenCalledWith(CHAT_ID);
+    expect(screen.getByText('О группе')).toBeTruthy();
+  });
+
+  it.each(['', 'team', '../users/me', `${CHAT_ID}/pins`])('refuses the id %j without asking the server', async (id) => {
+    const client = workspaceClient({ current: workspace() });
+    await show(client, { id });
+    expect(client.getGroupWorkspace).not.toHaveBeenCalled();
+    expect(client.getChat).not.toHaveBeenCalled();
+    expect(screen.getByText(t('text_088'))).toBeTruthy();
+    expect(screen.queryByLabelText(t('loading'))).toBeNull();
+  });
+});

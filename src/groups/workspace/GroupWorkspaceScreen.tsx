@@ -6,6 +6,7 @@ import { canSendInChat } from '../../chats/groupRules/groupRules';
 import { TesmorApiError, userMessage } from '../../core/client/errors';
 import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
+import { routeId } from '../../core/shared/routeId';
 import { useSession } from '../../core/session/SessionProvider';
 import { loadKey } from '../../core/shared/ScreenLoader';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
@@ -43,16 +44,12 @@ const TABS: readonly [WorkspaceTab, 'groupDescription' | 'groupPins' | 'groupPol
   ['invites', 'groupInvites'],
 ];
 
-function routeId(value: string | string[] | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A group's shared tools: description, pins, polls, events, and for managers its invites. */
 export function GroupWorkspaceScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ id?: string; tab?: string; compose?: string }>();
-  const id = routeId(params.id);
   const { client, user, eventRevision, isPreview } = useSession();
+  const id = routeId(params.id, isPreview);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [retry, setRetry] = useState(0);
@@ -88,7 +85,8 @@ export function GroupWorkspaceScreen() {
   const focused = useIsFocused();
   const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
   const read = useScreenLoad<{ chat: Chat; workspace: GroupWorkspace }>({
-    key: loadKey(client.currentServerUrl, sessionUserId, id),
+    // An id that is not a group's never reaches the server.
+    key: id === '' ? null : loadKey(client.currentServerUrl, sessionUserId, id),
     liveKey: () => loadKey(client.currentServerUrl, isPreview ? sessionUserId : (client.currentUser?.id ?? null), id),
     read: async () => {
       const [readChat, readWorkspace] = await Promise.all([client.getChat(id), client.getGroupWorkspace(id)]);
@@ -177,9 +175,10 @@ export function GroupWorkspaceScreen() {
       <Header title={t('groupTools')} back={() => (form !== 'none' ? closeForm() : router.back())} />
       <KeyboardAvoidingView behavior="height" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {id === '' ? <ErrorState message={t('text_088')} /> : null}
           {error !== '' ? <ErrorState message={error} onRetry={() => setRetry((value) => value + 1)} /> : null}
           {workspace === null ? (
-            firstLoad ? (
+            firstLoad && id !== '' ? (
               <LoadingState />
             ) : null
           ) : form !== 'none' ? (

@@ -150,6 +150,14 @@ describe('MediaScreen', () => {
     expect(screen.getByText('row failed')).toBeTruthy();
   });
 
+  it('reads a chat named in upper case under its lower-case id', async () => {
+    mockParams = { id: CHAT.toUpperCase() };
+    const load = jest.fn(async () => LIST);
+    await show(sessionWith(load));
+    expect(load).toHaveBeenCalledWith(CHAT);
+    expect(names()).toHaveLength(LIST.length);
+  });
+
   it.each(['../chats', 'not-a-chat', ''])('an id %j that is no chat id shows the error without a request', async (id) => {
     mockParams = { id };
     const load = jest.fn();

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { userMessage } from '../../core/client/errors';
 import type { Attachment } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
-import { uuidPattern } from '../../core/shared/uuid';
+import { routeId } from '../../core/shared/routeId';
 import { useSession } from '../../core/session/SessionProvider';
 import { EmptyState, ErrorState, FilterChip, Filters, Header, LoadingState, Notice, Page } from '../../ui/controls';
 import { space } from '../../ui/theme';
@@ -16,9 +16,9 @@ import { matchesMediaFilter, MEDIA_FILTERS, type MediaFilter } from './mediaFilt
 export function MediaScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const chatId = typeof params.id === 'string' ? params.id : '';
-  const validId = uuidPattern.test(chatId);
-  const { client, eventRevision } = useSession();
+  const { client, eventRevision, isPreview } = useSession();
+  const chatId = routeId(params.id, isPreview);
+  const validId = chatId !== '';
   const [attachments, setAttachments] = useState<Attachment[]>([]);
   const [filter, setFilter] = useState<MediaFilter>('all');
   // A failed load is shown even when its text comes out empty; the text itself is the user's.
