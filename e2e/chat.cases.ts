@@ -1,5 +1,7 @@
 // Browser cases of the conversation: a chat of the stand-in organisation opened by its route, kept
 // in step with the hub, and paged back into its history.
+import type { Page } from 'playwright-core';
+
 import type { BrowserCase } from './cases';
 import { aigerim, openRoute, ru, signInAccount, until, withOrganisation } from './steps';
 
@@ -61,44 +63,83 @@ export const chatCases: BrowserCase[] = [
     }),
   },
   {
-    name: 'a chat left while reading back opens again at the same place',
+    name: 'a chat left while reading back opens again at the same place, a little or many screens back',
+    timeoutMs: 120_000,
     run: withOrganisation(async ({ page, origin, shot }, organisation) => {
       await signInAccount(page, origin, aigerim);
       const chatId = organisation.chatNamed('Отдел продаж');
       organisation.postAs('d.nurlanov', chatId, 'Самое новое сообщение');
-      await openRoute(page, `/chat/${chatId}`);
-      const newest = page.getByText('Самое новое сообщение');
-      await newest.waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByTestId('chat-timeline-list').hover();
-      for (let turn = 0; turn < 6; turn += 1) {
-        await page.mouse.wheel(0, -600);
-        await page.waitForTimeout(100);
-      }
-      await page.waitForTimeout(300);
-      const inView = async () => {
-        const box = await newest.boundingBox();
-        return box !== null && box.y + box.height > 0 && box.y < 860;
+      const open = async () => {
+        await openRoute(page, `/chat/${chatId}`);
+        await page.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
+        await page.getByTestId('chat-timeline-list').waitFor({ state: 'visible' });
       };
-      if (await inView()) throw new Error('scrolling back left the newest message in view');
-      const anchorText = await page.evaluate(() => {
-        // The message text standing lowest in the view above the composer.
-        const texts = Array.from(document.querySelectorAll("div[dir=\"auto\"]")) as HTMLElement[];
-        const shown = texts
-          .map((node) => ({ text: node.innerText, bottom: node.getBoundingClientRect().bottom }))
-          .filter((item) => item.bottom > 80 && item.bottom < 780 && item.text.length > 12);
-        shown.sort((a, b) => b.bottom - a.bottom);
-        return shown[0]?.text ?? '';
-      });
-      await page.getByLabel(ru('back'), { exact: true }).click();
-      await page.waitForURL((url) => url.pathname !== `/chat/${chatId}`, { timeout: 15_000 });
-      await openRoute(page, `/chat/${chatId}`);
-      await page.getByRole('heading', { name: 'Отдел продаж' }).waitFor({ state: 'visible', timeout: 20_000 });
-      await page.waitForTimeout(800);
-      await shot('chat-restored');
-      if (await inView()) throw new Error('the chat opened at its newest end, not where the reader left it');
-      if (anchorText !== '' && !(await page.getByText(anchorText, { exact: true }).first().isVisible())) {
-        throw new Error(`the message the reader left at (${anchorText}) is not shown`);
+      const leave = async () => {
+        await page.getByLabel(ru('back'), { exact: true }).click();
+        await page.waitForURL((url) => url.pathname !== `/chat/${chatId}`, { timeout: 15_000 });
+      };
+      // A first visit reads the chat, so the unread line above the newest message is gone from then on.
+      await open();
+      await page.getByText('Самое новое сообщение').waitFor({ state: 'visible', timeout: 20_000 });
+      const chat = organisation.chats.chat(chatId);
+      const me = organisation.member('a.serikova');
+      await until(() => chat !== undefined && organisation.chats.unreadCount(chat, me.id) === 0, 'the read mark');
+      await leave();
+      await open();
+      // 150 px is just past the newest end; 4300 px is five screens back.
+      for (const distance of [150, 400, 800, 1500, 4300]) {
+        // Scrolls as the wheel does and waits for the list to hear of it.
+        const left = await page.evaluate(async (wanted) => {
+          const list = document.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
+          const heard = new Promise((resolve) => list.addEventListener('scroll', resolve, { once: true }));
+          list.scrollTop = wanted;
+          await heard;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return list.scrollTop;
+        }, distance);
+        if (Math.abs(left - distance) > 1) throw new Error(`the chat is too short to read ${distance} px back`);
+        const before = await bubblesInView(page);
+        if (Object.keys(before).length < 2) throw new Error(`${distance} px back shows no messages`);
+        await leave();
+        await open();
+        // Every message that stood in view stands at the same place again.
+        const restored = await page
+          .waitForFunction(
+            (wanted) => {
+              const list = document.querySelector('[data-testid="chat-timeline-list"]');
+              if (!list) return false;
+              const bounds = list.getBoundingClientRect();
+              return Object.entries(wanted).every(([id, top]) => {
+                const bubble = document.querySelector(`[data-testid="${id}"]`);
+                return bubble !== null && Math.abs(bubble.getBoundingClientRect().top - bounds.top - top) <= 2;
+              });
+            },
+            before,
+            { timeout: 15_000 },
+          )
+          .then(() => true, () => false);
+        await shot(`chat-restored-${distance}`);
+        if (!restored) {
+          throw new Error(`${distance} px back: the chat opened with ${JSON.stringify(await bubblesInView(page))} in view, not ${JSON.stringify(before)}`);
+        }
+        // Read back, the chat offers the way to its newest message.
+        await page.getByRole('button', { name: ru('jumpToLatest') }).waitFor({ state: 'visible' });
       }
     }),
   },
 ];
+
+/** The message bubbles standing wholly inside the list's view, by test id, with their top within the list. */
+function bubblesInView(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
+    const bounds = list.getBoundingClientRect();
+    const shown: Record<string, number> = {};
+    for (const bubble of Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))) {
+      const id = bubble.getAttribute('data-testid') as string;
+      const box = bubble.getBoundingClientRect();
+      if (/^bubble-[0-9a-f-]{36}$/.test(id) && box.height > 0 && box.top >= bounds.top && box.bottom <= bounds.bottom) shown[id] = box.top - bounds.top;
+    }
+    return shown;
+  });
+}

@@ -86,7 +86,7 @@ describe('an anchored restore', () => {
     const { machine, settled, scrolledTo, layOut } = setUp(initial);
     machine.contentReady();
     layOut(MIN_INSET);
-    expect(scrolledTo).toEqual([328]);
+    expect(scrolledTo).toEqual([28, 328]);
     machine.scroll(600);
     expect([machine.phase, settled]).toEqual(['expanding', []]);
     machine.scroll(329);
@@ -131,6 +131,42 @@ describe('an anchored restore', () => {
     machine.recordCell({ id: 'm6', index: 3, offset: 368, length: 0 });
     machine.scroll(328);
     expect(settled).toEqual([]);
+  });
+});
+
+// The web's list neither starts at a given offset nor sends a layout for a cell that only moved.
+describe('a list that only reports sizes and starts at its newest end', () => {
+  it.each([
+    ['anchored', { offset: 340, anchorId: 'm6', anchorOffset: 40 }, 28],
+    ['by offset alone', { offset: 420 }, 420],
+  ])('is put at the starting offset when its first content comes (%s)', (_case, initial, start) => {
+    const { machine, scrolledTo } = setUp(initial);
+    machine.contentReady();
+    machine.contentReady();
+    expect(scrolledTo).toEqual([start]);
+  });
+
+  it('moves the held cells with a new inset, so the remembered anchor stands where it is seen', () => {
+    const { machine, layOut, last } = setUp(undefined);
+    machine.setInset(MIN_INSET);
+    layOut(MIN_INSET);
+    // The dock turned out 33 px taller once it was laid out.
+    machine.setInset(MIN_INSET + 33);
+    machine.scroll(450);
+    expect(last().position).toEqual({ offset: 450, anchorId: 'm6', anchorOffset: -49 });
+  });
+
+  it('places the anchor right after the newer rows when only they report, and keeps the window rows', () => {
+    const { machine, settled, scrolledTo, last } = setUp({ offset: 340, anchorId: 'm6', anchorOffset: 40 });
+    machine.dataFor().forEach((row, index) => machine.recordCell({ id: row.message.messageId, index, offset: MIN_INSET + index * ROW, length: ROW }));
+    machine.contentReady();
+    // Only the three new cells report; the anchor and older rows moved by 300 px without a word.
+    ['m9', 'm8', 'm7'].forEach((id, index) => machine.recordCell({ id, index, offset: MIN_INSET + index * ROW, length: ROW }));
+    expect(scrolledTo).toEqual([28, 328]);
+    machine.scroll(328);
+    expect([machine.phase, settled]).toEqual(['ready', [328]]);
+    machine.scroll(450);
+    expect(last().position).toEqual({ offset: 450, anchorId: 'm6', anchorOffset: -82 });
   });
 });
 

@@ -55,6 +55,8 @@ export class ReadingPositionMachine {
   private lastRemembered: ReadingPosition | undefined;
   private mounted = true;
   private dragged = false;
+  private placed = false;
+  private inset: number | undefined;
   private anchorLayout: CellLayout | undefined;
   private rows: readonly TimelineRow[];
   private readonly listeners = new Set<() => void>();
@@ -112,6 +114,21 @@ export class ReadingPositionMachine {
     return index > 0 ? rows.slice(index) : rows;
   }
 
+  /**
+   * Takes the inset the list is drawn with at its newest end. A new inset moves every cell by the
+   * same amount, and the web sends no layout for a cell that only moved: the held cells move with it.
+   */
+  setInset(inset: number): void {
+    const shift = this.inset === undefined ? 0 : inset - this.inset;
+    this.inset = inset;
+    if (shift === 0 || !Number.isFinite(shift)) return;
+    for (const [id, layout] of this.layouts) this.layouts.set(id, { ...layout, offset: layout.offset + shift });
+    if (this.anchorLayout) {
+      this.anchorLayout = { ...this.anchorLayout, offset: this.anchorLayout.offset + shift };
+      this.settle();
+    }
+  }
+
   /** The inset at the newest end: the window's while it stands, else the least one. */
   paddingTop(minInset: number): number {
     return this.phaseNow === 'window' ? this.windowInset : minInset;
@@ -123,8 +140,9 @@ export class ReadingPositionMachine {
     if (!this.rowStillAt(layout)) return;
     this.layouts.set(layout.id, { ...layout });
     if (this.phaseNow === 'expanding') {
-      if (layout.id === this.anchor && layout.index > 0) {
-        this.anchorLayout = { ...layout };
+      const anchorNow = layout.id === this.anchor && layout.index > 0 ? layout : this.anchorPastNewerRows();
+      if (anchorNow && anchorNow.offset !== this.anchorLayout?.offset) {
+        this.anchorLayout = { ...anchorNow };
         this.settle();
       }
     } else if (this.phaseNow === 'ready') {
@@ -146,6 +164,12 @@ export class ReadingPositionMachine {
   };
 
   contentReady = (): void => {
+    // The web's list takes no starting offset: its first content puts it where it should have
+    // started (where it already stands elsewhere).
+    if (this.phaseNow === 'window' && !this.placed && !this.dragged) {
+      this.placed = true;
+      this.handlers.scrollTo?.(this.initialNativeOffset);
+    }
     if (this.phaseNow === 'window' && this.anchor !== undefined) {
       if (this.dataFor().some((row) => row.message.messageId === this.anchor)) {
         this.setPhase('expanding');
@@ -198,6 +222,38 @@ export class ReadingPositionMachine {
     }
     const { store, chatId, generation } = this.options;
     store.rememberReadingPosition(chatId, { ...this.lastRemembered, offset: this.readyOffset }, generation);
+  }
+
+  /**
+   * Where the anchor stands once the newer rows came in, judged from their reports alone: right
+   * after them. A cell that only moved sends no new layout on the web, so the anchor's own report
+   * may never come; the rows of the window, moved by the same height and count, are held at their
+   * new places.
+   */
+  private anchorPastNewerRows(): CellLayout | undefined {
+    const data = this.dataFor();
+    const index = data.findIndex((row) => row.message.messageId === this.anchor);
+    const before = this.anchor === undefined ? undefined : this.layouts.get(this.anchor);
+    if (index <= 0 || before === undefined) return undefined;
+    const newer: CellLayout[] = [];
+    for (let at = 0; at < index; at += 1) {
+      const layout = this.layouts.get(data[at].message.messageId);
+      if (layout === undefined || layout.index !== at) return undefined;
+      newer.push(layout);
+    }
+    const offset = newer[0].offset + newer.reduce((sum, layout) => sum + layout.length, 0);
+    if (before.index === index) {
+      const placed = { ...before, offset };
+      this.layouts.set(placed.id, placed);
+      return placed;
+    }
+    const shift = offset - before.offset;
+    for (const [id, layout] of this.layouts) {
+      if (!this.rowStillAt(layout) && data[layout.index + index]?.message.messageId === id) {
+        this.layouts.set(id, { id, index: layout.index + index, offset: layout.offset + shift, length: layout.length });
+      }
+    }
+    return this.layouts.get(before.id);
   }
 
   private finish(offset: number): void {

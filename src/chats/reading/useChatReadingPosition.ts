@@ -44,6 +44,11 @@ export function useChatReadingPosition(
     machine.setRows(rows);
   }, [machine, rows]);
 
+  const paddingTop = machine.paddingTop(minInset);
+  useLayoutEffect(() => {
+    machine.setInset(paddingTop);
+  }, [machine, paddingTop]);
+
   useEffect(() => () => machine.close(), [machine]);
 
   return {
@@ -53,7 +58,7 @@ export function useChatReadingPosition(
     restoring: phase !== 'ready',
     contentReady: machine.contentReady,
     contentOffset: initial === undefined ? undefined : { x: 0, y: machine.initialNativeOffset },
-    paddingTop: machine.paddingTop(minInset),
+    paddingTop,
     cancelRestore: machine.cancelRestore,
     beginDrag: machine.beginDrag,
     scroll: machine.scroll,
