@@ -4,7 +4,7 @@ import { useI18n } from '../../core/i18n';
 import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
 import { androidUi, colors } from '../theme';
-import { alertsTabShown, TAB_ENTRIES } from './tabs';
+import { alertsTabShown, primaryTabs } from './tabs';
 
 /** The native bottom bar of the signed-in group; "/" (the chat list) is its first tab. */
 export function TabsLayout() {
@@ -23,7 +23,7 @@ export function TabsLayout() {
         selected: { fontSize: 12, fontWeight: '700', color: androidUi.icon },
       }}
     >
-      {TAB_ENTRIES.map((tab) => (
+      {primaryTabs.map((tab) => (
         <NativeTabs.Trigger key={tab.route} name={tab.route} hidden={tab.route === 'alerts' && !showAlerts}>
           <NativeTabs.Trigger.Label>{t(tab.title)}</NativeTabs.Trigger.Label>
           {tab.drawable ? (

@@ -5,7 +5,7 @@ import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
 import { Icon } from '../icons';
 import { androidUi, colors } from '../theme';
-import { alertsTabShown, TAB_ENTRIES } from './tabs';
+import { alertsTabShown, primaryTabs } from './tabs';
 
 /** The browser's bar: the same tab slots, drawn with the app's own icons. */
 export function TabsLayout() {
@@ -22,7 +22,7 @@ export function TabsLayout() {
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
     >
-      {TAB_ENTRIES.map((tab) => (
+      {primaryTabs.map((tab) => (
         <Tabs.Screen
           key={tab.route}
           name={tab.route}

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { tDynamic } from '../../core/i18n';
 import { fakeSession, fakeUser, SessionFake } from '../../../test/kit/session';
-import { alertsTabShown, TAB_ENTRIES } from './tabs';
+import { alertsTabShown, primaryTabs } from './tabs';
 import { TabsLayout } from './TabsLayout.web';
 
 describe('tab slots', () => {
@@ -16,7 +16,7 @@ describe('tab slots', () => {
   });
 
   it('lists the five routes in order with the drawables of the drawn tabs', () => {
-    expect(TAB_ENTRIES.map((tab) => [tab.route, tab.title, tab.drawable])).toEqual([
+    expect(primaryTabs.map((tab) => [tab.route, tab.title, tab.drawable])).toEqual([
       ['index', 'chats', 'tesmor_tab_chat'],
       ['calls', 'calls', 'tesmor_tab_phone'],
       ['contacts', 'contacts', 'tesmor_tab_contacts'],

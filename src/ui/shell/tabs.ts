@@ -10,7 +10,7 @@ export interface TabEntry {
 }
 
 /** The tab slots in order; both tab layouts draw their bars from this one list. */
-export const TAB_ENTRIES: readonly TabEntry[] = [
+export const primaryTabs: readonly TabEntry[] = [
   { route: 'index', title: 'chats', drawable: 'tesmor_tab_chat', icon: 'chat' },
   { route: 'calls', title: 'calls', drawable: 'tesmor_tab_phone', icon: 'phone' },
   { route: 'contacts', title: 'contacts', drawable: 'tesmor_tab_contacts', icon: 'contacts' },
