@@ -98,6 +98,12 @@ describe('what each phase shows', () => {
     expect(actions.onAccept).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['', '   ', undefined])('a ringing invitation whose caller name is %j names the chat in the body', async (callerName) => {
+    await draw(group({ phase: 'incoming', incoming: true, peers: [], callerId: 'user-9', callerName }));
+    expect(screen.getAllByText('Бухгалтерия')).toHaveLength(2);
+    expect(screen.getByLabelText(t('text_068', { p0: 'Бухгалтерия' }))).toBeTruthy();
+  });
+
   it('a ringing audio invitation without the native modules: decline only and the notice', async () => {
     await draw(group({ phase: 'incoming', incoming: true, peers: [] }), { nativeReady: false });
     expect(subtitle()).toHaveTextContent(t('incomingGroupCall'));

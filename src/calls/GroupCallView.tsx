@@ -48,6 +48,8 @@ export function GroupCallView(props: GroupCallViewProps) {
     if (layout === 'grid') setPage(0);
   }
 
+  // An invitation whose caller came without a name names the chat instead of showing a blank.
+  const caller = call.callerName?.trim() ? call.callerName : call.name;
   const subtitle = groupSubtitle(call);
   const subtitleText = 'error' in subtitle ? tDynamic(subtitle.error) : t(subtitle.key, subtitle.params);
 
@@ -104,9 +106,9 @@ export function GroupCallView(props: GroupCallViewProps) {
         <View style={styles.body}>
           {ringing ? (
             <View style={styles.invitation}>
-              <Avatar client={client} userId={call.callerId} label={call.callerName ?? call.name} hasAvatar size={120} />
+              <Avatar client={client} userId={call.callerId} label={caller} hasAvatar size={120} />
               <Text numberOfLines={2} style={styles.caller}>
-                {call.callerName ?? call.name}
+                {caller}
               </Text>
               <Text style={styles.invites}>{t('callInvitesYou')}</Text>
             </View>
