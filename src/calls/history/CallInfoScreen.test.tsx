@@ -214,6 +214,33 @@ describe('the actions', () => {
     expect(join).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the chat is being opened creates nothing more, and the button is off meanwhile', async () => {
+    const created = deferred<Chat>();
+    const createPrivateChat = jest.fn(() => created.promise);
+    await open(async () => record(), { createPrivateChat });
+    await fireEvent.press(screen.getByLabelText(t('message')));
+    await fireEvent.press(screen.getByLabelText(t('message')));
+    expect(createPrivateChat).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText(t('message'))).toBeDisabled();
+    await act(async () => created.resolve(chat({ id: 'opened-chat', type: 'Private' })));
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText(t('message'))).toBeEnabled();
+  });
+
+  it('an answer that comes after the screen closed opens nothing', async () => {
+    const pending = deferred<Chat>();
+    const client = fakeClient({ currentUser: fakeUser, getCall: jest.fn(async () => record({ chatId: GROUP })), getChat: jest.fn(() => pending.promise) });
+    const view = await renderScreen(<CallInfoScreen />, { session: { user: fakeUser, client }, params: { id: CALL } });
+    await act(flushPromises);
+    await fireEvent.press(screen.getByLabelText(t('message')));
+    await view.unmount();
+    await act(async () => {
+      pending.resolve(chat({ id: 'opened-chat' }));
+      await flushPromises();
+    });
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
   it('a chat the user has left shows the record unavailable instead of opening it', async () => {
     await open(async () => record({ chatId: GROUP }), { getChat: async () => chat({ isCurrentUserMember: false }) });
     await fireEvent.press(screen.getByLabelText(t('message')));

@@ -1,5 +1,5 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallHistoryEntry } from '../../core/client/callHistory';
@@ -46,6 +46,16 @@ export function CallInfoScreen() {
   const [retry, setRetry] = useState(0);
   const [actionError, setActionError] = useState('');
   const favorites = useCallFavorites();
+  // The chat action runs once at a time, and its answer is dropped once the screen has closed.
+  const openingChat = useRef(false);
+  const [chatBusy, setChatBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   // Read on every showing and after every event while shown; the cached copy bridges the wait.
   const revision = useMemo(() => ({ eventRevision, retry, locale }), [eventRevision, retry, locale]);
@@ -68,15 +78,21 @@ export function CallInfoScreen() {
   const favorite = target ? favorites.rows.some((entry) => favoriteKey(entry) === favoriteKey(target)) : false;
 
   const openChat = async () => {
-    if (!row || !target) return;
+    if (!row || !target || openingChat.current) return;
+    openingChat.current = true;
+    setChatBusy(true);
     const asked = scope;
+    const current = () => alive.current && historyScope(client) === asked;
     try {
       const chat = row.chatId ? await client.getChat(row.chatId) : target.kind === 'Direct' ? await client.createPrivateChat(target.id) : null;
-      if (!chat || historyScope(client) !== asked) return;
+      if (!chat || !current()) return;
       if (chat.isCurrentUserMember === false) setActionError(t('callsRecordUnavailable'));
       else router.push({ pathname: '/chat/[id]', params: { id: chat.id } });
     } catch (error) {
-      if (historyScope(client) === asked) setActionError(userMessage(error, 'callHistoryFailed'));
+      if (current()) setActionError(userMessage(error, 'callHistoryFailed'));
+    } finally {
+      openingChat.current = false;
+      if (alive.current) setChatBusy(false);
     }
   };
 
@@ -104,7 +120,7 @@ export function CallInfoScreen() {
             {row.kind === 'Group' ? <Text style={styles.muted}>{t('callParticipants') + countSuffix}</Text> : null}
           </View>
           <View style={styles.actions}>
-            <ActionButton icon="chat" text={t('message')} label={t('message')} disabled={!target} onPress={() => void openChat()} />
+            <ActionButton icon="chat" text={t('message')} label={t('message')} disabled={!target || chatBusy} onPress={() => void openChat()} />
             <ActionButton icon="phone" text={t('audio')} label={t('audioCall')} disabled={callback.disabled} onPress={() => void callback.start(false)} />
             <ActionButton icon="video" text={t('video')} label={t('videoCall')} disabled={callback.disabled} onPress={() => void callback.start(true)} />
           </View>
