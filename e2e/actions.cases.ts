@@ -88,7 +88,7 @@ export const actionsCases: BrowserCase[] = [
         }
 
         // The other member sees the copy arrive in the open chat; the forwarder finds the other in the group.
-        const forwarded = `${ru('text_026')}Данияр Нурланов`;
+        const forwarded = `${ru('text_026')}\u2068Данияр Нурланов\u2069`;
         const arrived = other.getByTestId(`bubble-${copies[1]!.messageId}`);
         await arrived.waitFor({ state: 'visible', timeout: 15_000 });
         await arrived.getByText(forwarded, { exact: true }).waitFor({ state: 'visible' });

@@ -21,7 +21,7 @@ export const bubbleCases: BrowserCase[] = [
       await page.getByText(ru('text_028')).first().waitFor({ state: 'visible' });
       await page.getByText('Групповой аудиозвонок').waitFor({ state: 'visible' });
       await page.getByLabel(`${ru('goToReply')}: Данияр Нурланов, Макет стенда`, { exact: false }).first().waitFor({ state: 'visible' });
-      await page.getByText(ru('text_026') + 'Гульнара Ахметова').waitFor({ state: 'attached' });
+      await page.getByText(`${ru('text_026')}\u2068Гульнара Ахметова\u2069`).waitFor({ state: 'attached' });
 
       await page.waitForTimeout(800);
       await shot('bubbles-newest');

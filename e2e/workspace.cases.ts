@@ -81,7 +81,7 @@ export const workspaceCases: BrowserCase[] = [
         await page.getByRole('heading', { name: 'Планёрка' }).waitFor(visible);
         await chip(member, 'groupEvents').click();
         await chip(member, 'groupGoing').click();
-        await page.getByText(`${daniyar.displayName} · ${ru('groupGoing')}`).waitFor(visible);
+        await page.getByText(`\u2068${daniyar.displayName}\u2069 · ${ru('groupGoing')}`).waitFor(visible);
         await shot('workspace-attendance-seen-by-manager');
       });
       const [event] = organisation.workspaces.events.get(chatId) ?? [];

@@ -260,7 +260,7 @@ describe('the participants sheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('callParticipants') }));
     const sheet = within(screen.getByTestId('group-call-participants'));
     expect(sheet.getByText(`${t('callParticipants')} · 3`)).toBeTruthy();
-    expect(sheet.getByText(`Айгерим · ${t('groupYou')}`)).toBeTruthy();
+    expect(sheet.getByText(`\u2068Айгерим\u2069 · ${t('groupYou')}`)).toBeTruthy();
     expect(sheet.getAllByText(t('callCameraIsOff'))).toHaveLength(1);
     expect(sheet.getAllByText(t('callCameraIsOn'))).toHaveLength(1);
     expect(sheet.getByText(t('callConnecting'))).toBeTruthy();

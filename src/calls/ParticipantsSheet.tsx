@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
 import { useI18n } from '../core/i18n';
+import { isolated } from '../core/shared/isolated';
 import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
 import { Icon } from '../ui/icons';
@@ -90,7 +91,7 @@ function ParticipantRow({
       <Avatar client={client} userId={peer.userId} label={peer.name} hasAvatar size={44} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.name}>
-          {media.own ? `${peer.name} · ${t('groupYou')}` : peer.name}
+          {media.own ? `${isolated(peer.name)} · ${t('groupYou')}` : peer.name}
         </Text>
         <Text numberOfLines={1} style={styles.state}>
           {state}

@@ -108,6 +108,8 @@ describe('who sees which action', () => {
 
   it('the last admin can neither lose the right nor be removed, and the own row offers no removal', async () => {
     await showGroup(ME, group());
+    // The own row names the user isolated from the mark beside it.
+    expect(screen.getByText(`\u2068${ME.displayName}\u2069 · ${t('groupYou')}`)).toBeTruthy();
     await press(ME.displayName);
     expect(memberSheetRows()).toEqual([t('contact'), t('revokeAdmin'), t('groupTransfer')]);
     expect(screen.getByRole('button', { name: t('revokeAdmin') }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -216,7 +218,7 @@ describe('management operations', () => {
     await showGroup(ME, group(), { transferGroupOwnership });
     await press(BORIS.displayName);
     await press(t('groupTransfer'));
-    expect(alert.mock.calls[0][1]).toBe(t('groupTransferConfirm', { name: BORIS.displayName }));
+    expect(alert.mock.calls[0][1]).toBe(t('groupTransferConfirm', { name: `\u2068${BORIS.displayName}\u2069` }));
     expect(transferGroupOwnership).toHaveBeenCalledWith(GROUP_ID, BORIS.id);
     expect(within(screen.getByRole('button', { name: BORIS.displayName })).getByText(t('groupOwner'))).toBeTruthy();
   });

@@ -18,6 +18,7 @@ import { ContactProfilePage } from '../contacts/profile/ContactProfilePage';
 import { Avatar, ErrorState } from '../ui/controls';
 import { colors, space, type } from '../ui/theme';
 import { features } from '../core/session/features';
+import { isolated } from '../core/shared/isolated';
 import { GroupAddMembers } from './GroupAddMembers';
 import { GroupInfoCallAction } from './GroupInfoCallAction';
 import { GroupInfoAction, GroupInfoRow, GroupInfoSection } from './groupInfoParts';
@@ -131,7 +132,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
     ops.run(async () => await client.setMemberPermissions(chat.id, target.id, false, !rights.canWrite(target.id)), closeSheet);
   const transfer = (target: User) =>
     ops.confirm(
-      { title: t('groupTransfer'), text: t('groupTransferConfirm', { name: target.displayName }) },
+      { title: t('groupTransfer'), text: t('groupTransferConfirm', { name: isolated(target.displayName) }) },
       async () => await client.transferGroupOwnership(chat.id, target.id),
       closeSheet,
     );

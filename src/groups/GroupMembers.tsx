@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Chat, User } from '../core/client/records';
 import { useI18n } from '../core/i18n';
+import { isolated } from '../core/shared/isolated';
 import type { GroupRights } from '../chats/groupRules/groupRules';
 import { Avatar, IconButton, Notice, TesmorSearchBar, type AvatarClient } from '../ui/controls';
 import { colors, space, type } from '../ui/theme';
@@ -74,7 +75,7 @@ export function GroupMembers(props: GroupMembersProps) {
               <Avatar client={props.client} label={member.displayName} userId={member.id} hasAvatar={member.hasAvatar === true} updatedAt={member.avatarUpdatedAt} size={40} />
               <View style={styles.texts}>
                 <Text numberOfLines={1} style={styles.name}>
-                  {member.id === props.ownId ? `${member.displayName} · ${t('groupYou')}` : member.displayName}
+                  {member.id === props.ownId ? `${isolated(member.displayName)} · ${t('groupYou')}` : member.displayName}
                 </Text>
                 <Text numberOfLines={1} style={styles.detail}>
                   {detail}

@@ -168,7 +168,7 @@ describe('ChatBubble photo bubbles and footers', () => {
 
   it('shows the forwarded line and the text with its time', async () => {
     await draw({ message: message({ forwardedFromSenderName: 'Айгерим' }) });
-    expect(screen.getByText(t('text_026') + 'Айгерим')).toBeTruthy();
+    expect(screen.getByText(`${t('text_026')}\u2068Айгерим\u2069`)).toBeTruthy();
     expect(screen.getByText('Привет')).toBeTruthy();
     expect(within(screen.getByTestId('message-text-body')).getByText(time())).toBeTruthy();
   });

@@ -19,6 +19,7 @@ import {
   type User,
 } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
+import { isolated } from '../../core/shared/isolated';
 import { MessageAttachments } from '../../media/attachments/MessageAttachments';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors } from '../../ui/theme';
@@ -210,7 +211,7 @@ function MessageBubble({
           ) : null}
           {forwarded !== '' ? (
             <Text numberOfLines={1} style={styles.forwarded}>
-              {t('text_026') + forwarded}
+              {t('text_026') + isolated(forwarded)}
             </Text>
           ) : null}
           {reply ? (

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatUnreadCount, isActiveUser, isCurrentUserMember, isGroupChat, type Chat } from '../../core/client/records';
 import { useI18n, type Locale } from '../../core/i18n';
+import { isolated } from '../../core/shared/isolated';
 import { Avatar, type AvatarClient } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { androidUi, colors, type } from '../../ui/theme';
@@ -96,7 +97,7 @@ export const ChatListRow = memo(function ChatListRow({
               {preview.outgoing ? <MessageStatus status={chat.lastMessageStatus} outgoing /> : null}
               {preview.sender !== '' ? (
                 <Text numberOfLines={1} style={styles.sender}>
-                  {preview.sender}:
+                  {isolated(preview.sender)}:
                 </Text>
               ) : null}
               {preview.icon ? <Icon name={preview.icon} size={15} color={colors.muted} /> : null}

@@ -82,7 +82,7 @@ describe('the chats tab over the stand-in organisation', () => {
     await waitFor(() => expect(rowTitles()[0]).toBe('Бухгалтерия'), STAND_IN_WAIT);
     const row = screen.getAllByTestId('chat-list-row')[0];
     expect(within(row).getByText('Новый отчёт уже в папке')).toBeTruthy();
-    expect(within(row).getByText('Данияр Нурланов:')).toBeTruthy();
+    expect(within(row).getByText('\u2068Данияр Нурланов\u2069:')).toBeTruthy();
     expect(row.props.accessibilityLabel).toMatch(/^Бухгалтерия, \d+$/);
   });
 

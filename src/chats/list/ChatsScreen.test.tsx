@@ -132,12 +132,19 @@ afterEach(() => {
 });
 
 describe('the list', () => {
+  it('draws a group sender named with direction marks isolated from its colon and the preview', async () => {
+    const mounted = await mount();
+    await mounted.answer(0, [group('c-marks', 'Отдел', { lastMessageText: 'Смотри файл', lastMessageSenderId: 'u9', lastMessageSenderName: 'Иван \u202Eтеркес.exe' })]);
+    expect(screen.getByText('\u2068Иван \u202Eтеркес.exe\u2069:')).toBeTruthy();
+    expect(screen.getByText('Смотри файл')).toBeTruthy();
+  });
+
   it('shows the loading state, then the chats newest first with their previews and marks', async () => {
     const mounted = await mount();
     expect(screen.getByText(t('loading'))).toBeTruthy();
     await mounted.answer(0, sample);
     expect(rowTitles()).toEqual(['Отдел продаж', 'Гульнара Каримова', 'Данияр Нурланов']);
-    expect(screen.getByText('Мария:')).toBeTruthy();
+    expect(screen.getByText('\u2068Мария\u2069:')).toBeTruthy();
     expect(screen.getByText('План на неделю')).toBeTruthy();
     expect(screen.getByLabelText(t('statusRead'))).toBeTruthy();
     expect(screen.getByLabelText(t('groupMentionedYou'))).toBeTruthy();

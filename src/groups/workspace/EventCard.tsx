@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import type { GroupEvent, GroupEventAttendance } from '../../core/client/records';
 import { useI18n, type CatalogKey } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
+import { isolated } from '../../core/shared/isolated';
 import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
 import { isEventOpen, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
@@ -82,7 +83,7 @@ export function EventCard({
       )}
       {attendees.map((attendee) => (
         <Text key={attendee.userId} style={styles.muted}>
-          {`${attendee.displayName} · ${t(answerKey(attendee.status))}`}
+          {`${isolated(attendee.displayName)} · ${t(answerKey(attendee.status))}`}
         </Text>
       ))}
       {!cancelled && (canManage || event.createdBy === userId) ? (

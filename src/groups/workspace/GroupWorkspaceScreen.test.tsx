@@ -210,10 +210,10 @@ describe('GroupWorkspaceScreen event cards', () => {
     expect(screen.getByText('Переговорная')).toBeTruthy();
     expect(screen.getByLabelText(t('groupGoing'))).toBeSelected();
     expect(screen.getByLabelText(t('groupMaybe'))).not.toBeSelected();
-    expect(screen.getByText(`${fakeUser.displayName} · ${t('groupGoing')}`)).toBeTruthy();
-    expect(screen.getByText(`${peer.displayName} · ${t('groupMaybe')}`)).toBeTruthy();
+    expect(screen.getByText(`\u2068${fakeUser.displayName}\u2069 · ${t('groupGoing')}`)).toBeTruthy();
+    expect(screen.getByText(`\u2068${peer.displayName}\u2069 · ${t('groupMaybe')}`)).toBeTruthy();
     // An answer the app does not know reads as a refusal.
-    expect(screen.getByText(`${other.displayName} · ${t('groupDeclined')}`)).toBeTruthy();
+    expect(screen.getByText(`\u2068${other.displayName}\u2069 · ${t('groupDeclined')}`)).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText(t('groupMaybe')));
     await flushPromises();
