@@ -2,6 +2,7 @@
 // reads every such answer through it where the answer arrives, and whatever stands in for the
 // client (the test kit's fake) can hand its screens the same values.
 
+import { checkCallHistoryPage } from './answerChecks';
 import type { AppClient } from './clientApi';
 import { UserFacingError, readOrFail } from './errors';
 import { t } from '../i18n';
@@ -54,6 +55,8 @@ export const answerReaders = {
   createGroupInvite: readGroupInvite,
   resolveGroupInvite: readInviteResolution,
   joinGroupInvite: readInviteResolution,
+  // A call-history page is taken whole or refused whole: its cursor pages on from its last record.
+  getCallsPage: checkCallHistoryPage,
   getUser: (answer) => readOrFail(readUser(answer)),
   searchUsers: (answer) => readOrFail(readUserSearchPage(answer)),
 } satisfies ReadOperations;

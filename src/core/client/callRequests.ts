@@ -2,7 +2,8 @@
 // invitations: how each request is built and its answer read.
 // The client class delegates to these over its session core.
 
-import { checkCallHistoryEntry, checkCallHistoryPage, checkLegacyCalls, type LegacyCallEntry } from './answerChecks';
+import { checkCallHistoryEntry, checkLegacyCalls, type LegacyCallEntry } from './answerChecks';
+import { answerReaders } from './answerReaders';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';
 import type { CallsPageQuery } from './clientApi';
 import type { ClientRequests } from './clientRequests';
@@ -16,7 +17,7 @@ export async function getCallsPage(r: ClientRequests, query: CallsPageQuery = {}
   const text = query.query?.trim() ?? '';
   if (text !== '') params.set('query', text);
   if (query.missedOnly) params.set('missedOnly', 'true');
-  return checkCallHistoryPage(await r.request<unknown>(`api/call-history?${params.toString()}`));
+  return answerReaders.getCallsPage(await r.request<unknown>(`api/call-history?${params.toString()}`));
 }
 
 export async function getCall(r: ClientRequests, callId: string): Promise<CallHistoryEntry> {
