@@ -199,6 +199,7 @@ describe('answers read where they arrive', () => {
     ['toggleReaction', (c) => c.toggleReaction(M, '👍', true), `/api/messages/${M}/reactions/toggle`, [{ emoji: '👍', count: null }], []],
     ['getGroupWorkspace', (c) => c.getGroupWorkspace(C), `/api/groups/${C}/workspace`, { ...workspace, pins: [null, { messageId: M, text: {} }] }, { ...workspace, pins: [{ messageId: M, senderName: '', text: '' }] }],
     ['getUser', (c) => c.getUser(U), `/api/users/${U}`, { ...makeUser(U), displayName: ['Иван'] }, { ...makeUser(U), displayName: '' }],
+    ['refreshCurrentUser', (c) => c.refreshCurrentUser(), '/api/auth/me', { ...makeUser(), displayName: 5, position: {} }, { ...makeUser(), displayName: '', position: null }],
   ])('%s', async (name, call, path, answer, read) => {
     server.expect({ method: /^(sendMessage|toggleReaction)$/.test(name) ? 'POST' : 'GET', path, reply: ok(answer) });
     expect(await call(client)).toEqual(read);

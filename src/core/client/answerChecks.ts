@@ -3,6 +3,7 @@ import { validCallHistory, type CallHistoryEntry, type CallHistoryPage } from '.
 import { TesmorApiError } from './errors';
 import type { AuthSession } from './authSession';
 import { isRecord } from '../shared/guards';
+import { readUser } from './chatRecords';
 
 // The few answers the client checks before handing them on; every other answer goes to its
 // caller unchanged.
@@ -62,7 +63,9 @@ export function checkAuthSession(answer: unknown): AuthSession {
   ) {
     throw new TesmorApiError(t('text_089'), 502, 'INVALID_AUTH_RESPONSE');
   }
-  return answer as unknown as AuthSession;
+  // The signed-in user is drawn like any other member: read as every user record is.
+  const user = readUser(answer.user);
+  return (Object.is(user, answer.user) ? answer : { ...answer, user }) as unknown as AuthSession;
 }
 
 function validLegacyCall(value: unknown): value is LegacyCallEntry {

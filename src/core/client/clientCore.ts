@@ -10,6 +10,7 @@ import type { PushLogoutHandler } from './clientApi';
 import { json, type ClientRequests } from './clientRequests';
 import {
   PushSessionChangedError,
+  readOrFail,
   TesmorApiError,
   UnsupportedFormBodyError,
   UploadOutcomeUnknownError,
@@ -26,7 +27,7 @@ import {
   type RequestOptions,
 } from './http';
 import { normalizeMobilePhone } from './phone';
-import type { User } from './records';
+import { readUser, type User } from './records';
 import { DEFAULT_SERVER_URL, normalizeServerUrl, resolveServerUrl } from './serverAddress';
 import { SessionStorage } from './storedSession';
 
@@ -297,7 +298,7 @@ export class ClientCore {
   /** Re-reads the own user. An answer for a session that ended meanwhile is dropped, not stored. */
   async refreshCurrentUser(): Promise<User> {
     const epoch = this.sessionEpoch;
-    const user = await this.request<User>('api/auth/me');
+    const user = readOrFail(readUser(await this.request<unknown>('api/auth/me')));
     if (this.sessionEpoch !== epoch) throw sessionChanged();
     if (this.auth !== null) await this.replaceUser(() => user);
     return user;
