@@ -1,7 +1,7 @@
 // The floor of the timeline benchmarks: a bare inverted list of plain text rows, with the list
 // settings the conversation's timeline uses, mounted by the benchmark into the app's own page over
-// whatever the app shows. Only a bench build carries it (see src/ui/shell/RootLayout.tsx); nothing
-// in the app reaches it.
+// whatever the app shows. Only a bench build carries it, from its own entry
+// (bench/webEntry.ts); nothing in the app reaches it.
 import { AppRegistry, FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type RootTag } from 'react-native';
 
 export interface BareRow {

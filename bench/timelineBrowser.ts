@@ -1,6 +1,6 @@
 // The conversation's timeline over a long chat, in the web build in a real browser, against a bare
 // inverted list of the same 2000 rows as plain text, mounted in the same page (a bench build
-// carries it; see bench/bareTimeline.tsx):
+// carries it from its own entry; see bench/webEntry.ts):
 // - opening the chat with its 2000 messages cached: from the press on its row in the chats tab
 //   to the newest screen of bubbles painted, against mounting the bare list to its newest rows
 //   painted;
@@ -51,7 +51,7 @@ function buildBundle(): void {
     cwd: ROOT,
     stdio: 'pipe',
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST, EXPO_PUBLIC_TESMOR_BENCH: '1' },
+    env: { ...process.env, CI: '1', TESMOR_SERVER_HOST: TEST_HOST, TESMOR_BENCH_BUILD: '1' },
   });
   if (built.status !== 0) {
     console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);

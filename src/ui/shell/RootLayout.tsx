@@ -14,12 +14,6 @@ import { GroupInviteNavigation } from './GroupInviteNavigation';
 import { RootNavigator } from './RootNavigator';
 import { SystemAlertDialog } from './SystemAlertDialog';
 
-// A bench build (`npm run bench` makes one) also carries the bare list that the timeline
-// benchmarks measure the conversation against. The setting is inlined when bundling, so every
-// other build drops this line and never bundles the module.
-// eslint-disable-next-line @typescript-eslint/no-require-imports, import/no-restricted-paths -- bench builds only
-if (process.env.EXPO_PUBLIC_TESMOR_BENCH === '1') require('../../../bench/bareTimeline');
-
 /** The top of the route tree: every app-wide provider, outermost first, then the navigator. */
 export function RootLayout() {
   // The gesture root spans every screen, so a swipe on a message row is recognised anywhere.
