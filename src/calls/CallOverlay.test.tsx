@@ -3,7 +3,7 @@ import { NativeModules } from 'react-native';
 import inCallManager from 'react-native-incall-manager';
 
 import type { CallSnapshot } from '../core/calls/CallService';
-import type { GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { t } from '../core/i18n';
 import type { SessionContext } from '../core/session/types';
 import { advance, fakeClient, fakeUser, renderScreen } from '../../test/kit';

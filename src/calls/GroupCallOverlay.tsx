@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { nativeCallsAvailable } from '../core/calls/nativeEngine';
 import { settleQuietly } from '../core/shared/settleQuietly';
 import { useSession } from '../core/session/SessionProvider';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { useI18n } from '../core/i18n';
 import { Icon } from '../ui/icons';
 import { CallButton } from './CallButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { t } from '../core/i18n';
 import { fakeClient, renderScreen } from '../../test/kit';
 import { GroupCallView, type GroupCallViewProps } from './GroupCallView';

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { useI18n } from '../core/i18n';
 import { isolated } from '../core/shared/isolated';
 import { useSession } from '../core/session/SessionProvider';

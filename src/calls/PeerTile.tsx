@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { nativeCallsAvailable } from '../core/calls/nativeEngine';
 import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';

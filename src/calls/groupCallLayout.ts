@@ -1,5 +1,5 @@
 // What the group call view derives from a snapshot at every drawing.
-import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/GroupCallService';
+import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import type { CatalogKey } from '../core/i18n';
 
 export type GroupLayout = 'grid' | 'focus';

@@ -1,54 +1,26 @@
 import { randomUUID } from 'expo-crypto';
 
 import { platformTimers, type CallTimers, type SessionDescription } from './engine';
+import { groupServerRequired, readGroupCallServer } from './groupCallCapabilities';
+import { validGroupInvitation, validRoster, type GroupCallInvitation, type GroupCallRoster } from './groupCallRecords';
+import { InvitationTable, ringingIsOver, ringingSnapshot, ringTime } from './groupCallRinging';
+import { layRoster, MAX_PARTICIPANTS, RunningCalls } from './groupCallRoster';
 import {
-  validGroupInvitation,
-  validRoster,
-  type GroupCallInvitation,
-  type GroupCallParticipant,
-  type GroupCallRoster,
-} from './groupCallRecords';
+  isCurrentSession,
+  isLive,
+  withChange,
+  type GroupCallPeer,
+  type GroupCallSnapshot,
+} from './groupCallSnapshot';
 import { isRecord } from '../shared/guards';
 import type { HubInvoke } from '../shared/hubInvoke';
 import { callHub, errorMessage } from './hubInvoke';
 import { Listeners } from './listeners';
+import { ownState, readPeerSignal } from './meshSignals';
 import type { CallSignalKind } from './NativeCallMedia';
 import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
+import { PeerSignalQueue } from './peerSignalQueue';
 import type { TimerHandle } from '../shared/timers';
-
-export type GroupCallPhase = 'incoming' | 'preparing' | 'joined' | 'ended' | 'failed';
-
-/** A participant as the screens draw it: the roster entry over what this phone knows of its media. */
-export interface GroupCallPeer extends GroupCallParticipant {
-  url?: string;
-  connected?: boolean;
-  camera?: boolean;
-  muted?: boolean;
-  front?: boolean;
-}
-
-export interface GroupCallSnapshot {
-  readonly chatId: string;
-  readonly callId?: string;
-  readonly name: string;
-  readonly sessionId: string;
-  readonly phase: GroupCallPhase;
-  readonly peers: readonly GroupCallPeer[];
-  readonly video: boolean;
-  readonly camera: boolean;
-  readonly front: boolean;
-  readonly muted: boolean;
-  readonly speaker: boolean;
-  readonly incoming: boolean;
-  readonly invitationId?: string;
-  readonly callerId?: string;
-  readonly callerName?: string;
-  readonly systemManaged: boolean;
-  readonly systemCallId?: string;
-  readonly installationId?: string;
-  readonly localUrl?: string;
-  readonly error?: string;
-}
 
 /** What the service drives of a join's media (NativeGroupCallMedia in the app). */
 export interface GroupCallMedia {
@@ -66,62 +38,8 @@ export interface GroupCallMedia {
 
 export type GroupCallMediaFactory = () => GroupCallMedia;
 
-interface PeerChain {
-  chain: Promise<void>;
-  count: number;
-  generation: number;
-}
-
 const JOIN_DEADLINE_MS = 60000;
 const PING_MS = 20000;
-const RING_AHEAD_MS = 90000;
-const TABLE_LIMIT = 256;
-const MAX_QUEUED_STEPS = 128;
-const MAX_DESCRIPTION_TEXT = 65536;
-const MAX_STATE_TEXT = 256;
-
-const finalStatuses = new Set(['Declined', 'Expired', 'Ended']);
-
-function isLive(snapshot: GroupCallSnapshot | null): snapshot is GroupCallSnapshot {
-  return snapshot !== null && (snapshot.phase === 'incoming' || snapshot.phase === 'preparing' || snapshot.phase === 'joined');
-}
-
-/** Drops the oldest entry of a table that is full, before the next one is stored. */
-function makeRoom<K, V>(table: Map<K, V>): void {
-  if (table.size < TABLE_LIMIT) return;
-  const oldest = table.keys().next();
-  if (!oldest.done) table.delete(oldest.value);
-}
-
-function localFields(peer: GroupCallPeer | undefined): Partial<GroupCallPeer> {
-  if (!peer) return {};
-  const { url, connected, camera, muted, front } = peer;
-  const kept: Partial<GroupCallPeer> = {};
-  if (url !== undefined) kept.url = url;
-  if (connected !== undefined) kept.connected = connected;
-  if (camera !== undefined) kept.camera = camera;
-  if (muted !== undefined) kept.muted = muted;
-  if (front !== undefined) kept.front = front;
-  return kept;
-}
-
-/**
- * The roster entry wins where both it and the phone have a value. The entry's field names come
- * from the server, so they are gathered in a map and laid out as own fields: a field named
- * "__proto__" stays a field and can never lend the peer another prototype.
- */
-function layPeer(known: GroupCallPeer | undefined, entry: GroupCallParticipant): GroupCallPeer {
-  const merged = new Map<string, unknown>(Object.entries(localFields(known)));
-  for (const [field, value] of Object.entries(entry)) {
-    if (value !== null && value !== undefined) merged.set(field, value);
-    else if (!merged.has(field)) merged.set(field, value);
-  }
-  return Object.fromEntries(merged) as GroupCallPeer;
-}
-
-function groupServerRequired(): Error {
-  return new Error('groupServerRequired');
-}
 
 /**
  * The user's part in a group chat's call: invitations, joining, the mesh
@@ -135,11 +53,11 @@ export class GroupCallService {
   private pingTimer: TimerHandle | null = null;
   /** The ring timer of an invitation, or the join deadline. */
   private deadline: TimerHandle | null = null;
-  private chains = new Map<string, PeerChain>();
+  private readonly signals = new PeerSignalQueue();
   private lastSequence = -1;
   private pendingRoster: GroupCallRoster | null = null;
-  private readonly running = new Map<string, GroupCallRoster>();
-  private readonly invitations = new Map<string, GroupCallInvitation>();
+  private readonly running = new RunningCalls();
+  private readonly invitations = new InvitationTable();
   private activeInvitation: GroupCallInvitation | null = null;
   private installationId: string | null = null;
   private resumeNeeded = false;
@@ -164,7 +82,7 @@ export class GroupCallService {
 
   /** The chat's running group call as last heard, or null. */
   availability(chatId: string): GroupCallRoster | null {
-    return this.running.get(chatId) ?? null;
+    return this.running.get(chatId);
   }
 
   invitationSnapshot(): GroupCallInvitation | null {
@@ -254,34 +172,25 @@ export class GroupCallService {
   receiveInvitation(value: unknown, sessionId?: string): void {
     if (!validGroupInvitation(value)) return;
     const invitation = value;
-    const known = this.invitations.get(invitation.invitationId);
-    if (known) {
-      if (invitation.sequence <= known.sequence) return;
-      // An invitation never returns to ringing.
-      if (known.status !== 'Ringing' && invitation.status === 'Ringing') return;
-    }
-    makeRoom(this.invitations);
-    this.invitations.set(invitation.invitationId, invitation);
+    if (!this.invitations.store(invitation)) return;
 
     const call = this.state;
     if (call && call.invitationId === invitation.invitationId) {
       this.activeInvitation = invitation;
-      const answeredElsewhere = invitation.status === 'Joined' && invitation.acceptedSessionId !== call.sessionId;
-      if (isLive(call) && (finalStatuses.has(invitation.status) || answeredElsewhere)) this.leave(true);
+      if (isLive(call) && ringingIsOver(invitation, call.sessionId)) this.leave(true);
       else this.notify();
       return;
     }
 
-    if (invitation.status !== 'Ringing') return;
-    const left = Date.parse(invitation.expiresAt) - this.timers.now();
-    if (left <= 0 || left > RING_AHEAD_MS) return;
+    const left = ringTime(invitation, this.timers.now());
+    if (left === null) return;
     if (this.hasLiveCall || !this.canReceive()) {
       if (this.invoke) this.sendQuietly('DeclineGroupCall', invitation.invitationId);
       return;
     }
     this.activeInvitation = invitation;
     this.resetCall();
-    this.state = this.ringing(invitation, sessionId ?? this.uuid(), this.installationId !== null);
+    this.state = ringingSnapshot(invitation, sessionId ?? this.uuid(), this.installationId !== null, this.installationId);
     this.deadline = this.timers.setTimeout(() => {
       this.deadline = null;
       const current = this.state;
@@ -307,7 +216,7 @@ export class GroupCallService {
     if (this.hasLiveCall || !this.canReceive()) return;
     this.activeInvitation = invitation;
     this.resetCall();
-    this.state = this.ringing(invitation, sessionId, true);
+    this.state = ringingSnapshot(invitation, sessionId, true, this.installationId);
     this.notify();
     await this.acceptCall(sessionId);
   }
@@ -370,27 +279,13 @@ export class GroupCallService {
         media.close();
         return;
       }
-      const maxParticipants = isRecord(group) ? group.maxParticipants : undefined;
-      if (
-        !isRecord(group) ||
-        group.protocol !== 1 ||
-        typeof maxParticipants !== 'number' ||
-        !Number.isInteger(maxParticipants) ||
-        maxParticipants < 1 ||
-        maxParticipants > 32 ||
-        !isRecord(capabilities) ||
-        capabilities.protocol !== 1 ||
-        !Array.isArray(capabilities.iceServers)
-      ) {
-        throw groupServerRequired();
-      }
-      const deviceBinding = group.invitationProtocol === 2;
+      const { iceServers, deviceBinding } = readGroupCallServer(group, capabilities);
       if (!deviceBinding) {
         this.patch({ systemManaged: false, installationId: undefined });
         if (invitation) throw groupServerRequired();
       }
 
-      const localUrl = await media.open(video, capabilities.iceServers, this.mediaEvents(session, media));
+      const localUrl = await media.open(video, iceServers, this.mediaEvents(session, media));
       if (!this.isCurrent(session)) {
         media.close();
         return;
@@ -560,20 +455,12 @@ export class GroupCallService {
   }
 
   private storeRunning(roster: GroupCallRoster): void {
-    const known = this.running.get(roster.chatId);
-    if (known) {
-      if (known.callId === roster.callId && roster.sequence <= known.sequence) return;
-      // A stale "call over" of another call must not hide the one running now.
-      if (known.callId !== roster.callId && roster.participants.length === 0) return;
-    }
-    makeRoom(this.running);
-    this.running.set(roster.chatId, roster);
-    this.notify();
+    if (this.running.store(roster)) this.notify();
   }
 
   private applyRoster(roster: GroupCallRoster): void {
     const call = this.state;
-    if (!call || call.chatId !== roster.chatId || roster.participants.length > 32) return;
+    if (!call || call.chatId !== roster.chatId || roster.participants.length > MAX_PARTICIPANTS) return;
     if (call.phase === 'preparing' && !call.callId) {
       if (!this.pendingRoster || roster.sequence > this.pendingRoster.sequence) this.pendingRoster = roster;
       return;
@@ -586,50 +473,28 @@ export class GroupCallService {
       this.leave(true);
       return;
     }
-    const inRoster = new Set(roster.participants.map((p) => p.sessionId));
-    const known = new Map(call.peers.map((p) => [p.sessionId, p]));
-    for (const peer of call.peers) {
-      if (peer.sessionId !== own && !inRoster.has(peer.sessionId)) this.dropPeer(peer.sessionId);
-    }
-    const newcomer = roster.participants.some((p) => p.sessionId !== own && !known.has(p.sessionId));
-    this.patch({ peers: roster.participants.map((p) => layPeer(known.get(p.sessionId), p)) });
-    if (newcomer) this.sendState();
+    const change = layRoster(call.peers, roster, own);
+    for (const peer of change.gone) this.dropPeer(peer);
+    this.patch({ peers: change.peers });
+    if (change.newcomer) this.sendState();
   }
 
   private onSignal(payload: unknown): void {
-    if (!isRecord(payload)) return;
     const call = this.state;
-    if (!call?.callId || payload.chatId !== call.chatId || payload.callId !== call.callId) return;
-    if (!this.isCurrent(call.sessionId)) return;
-    const from = payload.fromSessionId;
-    const { kind } = payload;
-    const text = payload.payload;
-    if (typeof from !== 'string' || from === call.sessionId || typeof text !== 'string') return;
-    if (!call.peers.some((p) => p.sessionId === from)) return;
-
-    if (kind === 'state') {
-      if (text.length > MAX_STATE_TEXT) return;
-      let state: unknown;
-      try {
-        state = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (!isRecord(state) || typeof state.camera !== 'boolean' || typeof state.muted !== 'boolean') return;
-      this.patchPeer(from, {
-        camera: state.camera,
-        muted: state.muted,
-        ...(typeof state.front === 'boolean' ? { front: state.front } : {}),
-      });
+    if (!call || !this.isCurrent(call.sessionId)) return;
+    const signal = readPeerSignal(payload, call);
+    if (!signal) return;
+    const { from } = signal;
+    if (signal.kind === 'state') {
+      this.patchPeer(from, signal.state);
       return;
     }
-    if (kind !== 'offer' && kind !== 'answer' && kind !== 'ice') return;
-    if (text.length > MAX_DESCRIPTION_TEXT) return;
+    const { kind, text } = signal;
     const media = this.media;
     if (!media) return;
     this.enqueue(from, async (generation) => {
       const answer = await media.receive(from, kind, JSON.parse(text));
-      if (answer && kind === 'offer' && this.generationOf(from) === generation) {
+      if (answer && kind === 'offer' && this.signals.generationOf(from) === generation) {
         this.sendSignal(from, 'answer', answer, true);
       }
     });
@@ -641,60 +506,24 @@ export class GroupCallService {
       const call = this.state;
       if (!media || !call || !call.peers.some((p) => p.sessionId === peer)) return;
       const offer = await media.offer(peer);
-      if (this.media === media && this.generationOf(peer) === generation) this.sendSignal(peer, 'offer', offer, true);
+      if (this.media === media && this.signals.generationOf(peer) === generation) this.sendSignal(peer, 'offer', offer, true);
     });
   }
 
-  /**
-   * Puts a step on the peer's chain. The step runs, and its failure counts,
-   * only while the session, the media and the peer's generation are those of
-   * the moment it was queued.
-   */
+  /** Puts a step on the peer's chain, for the session and the media of this moment. */
   private enqueue(peer: string, step: (generation: number) => Promise<void>): void {
     const call = this.state;
     if (!call) return;
     const session = call.sessionId;
     const media = this.media;
-    const entry = this.chainOf(peer);
-    if (entry.count >= MAX_QUEUED_STEPS) {
-      this.fail('callMediaFailed');
-      return;
-    }
-    entry.count += 1;
-    const { generation } = entry;
-    const still = () =>
-      this.isCurrent(session) && this.media === media && this.chains.get(peer) === entry && entry.generation === generation;
-    entry.chain = entry.chain.then(async () => {
-      if (!still()) return;
-      try {
-        await step(generation);
-      } catch {
-        if (still()) this.fail('callMediaFailed');
-        return;
-      }
-      if (still()) entry.count -= 1;
-    });
-  }
-
-  private chainOf(peer: string): PeerChain {
-    let entry = this.chains.get(peer);
-    if (!entry) {
-      entry = { chain: Promise.resolve(), count: 0, generation: 0 };
-      this.chains.set(peer, entry);
-    }
-    return entry;
-  }
-
-  private generationOf(peer: string): number | undefined {
-    return this.chains.get(peer)?.generation;
+    const live = () => this.isCurrent(session) && this.media === media;
+    const failed = () => this.fail('callMediaFailed');
+    if (!this.signals.enqueue(peer, live, step, failed)) failed();
   }
 
   /** Forgets the peer's queued work and its connection; a later offer starts afresh. */
   private dropPeer(peer: string): void {
-    const entry = this.chainOf(peer);
-    entry.generation += 1;
-    entry.count = 0;
-    entry.chain = Promise.resolve();
+    this.signals.drop(peer);
     this.media?.drop(peer);
   }
 
@@ -718,7 +547,7 @@ export class GroupCallService {
   private sendState(peer?: string): void {
     const call = this.state;
     if (!call || call.phase !== 'joined') return;
-    const state = { camera: call.camera, muted: call.muted, front: call.front };
+    const state = ownState(call);
     const targets = peer !== undefined ? [peer] : call.peers.map((p) => p.sessionId);
     for (const target of targets) {
       if (target !== call.sessionId) this.sendSignal(target, 'state', state, false);
@@ -772,35 +601,12 @@ export class GroupCallService {
     }
   }
 
-  private ringing(invitation: GroupCallInvitation, sessionId: string, systemManaged: boolean): GroupCallSnapshot {
-    return {
-      chatId: invitation.chatId,
-      callId: invitation.callId,
-      name: invitation.chatName,
-      sessionId,
-      phase: 'incoming',
-      peers: [],
-      video: invitation.isVideo,
-      camera: invitation.isVideo,
-      speaker: invitation.isVideo,
-      front: true,
-      muted: false,
-      incoming: true,
-      invitationId: invitation.invitationId,
-      callerId: invitation.callerId,
-      callerName: invitation.callerDisplayName,
-      systemManaged,
-      systemCallId: invitation.invitationId,
-      ...(this.installationId !== null ? { installationId: this.installationId } : {}),
-    };
-  }
-
   /** Forgets everything of the call before this one; the snapshot is left to the caller. */
   private resetCall(): void {
     this.stopPing();
     this.clearDeadline();
     this.media = null;
-    this.chains = new Map();
+    this.signals.clear();
     this.lastSequence = -1;
     this.pendingRoster = null;
     this.resumeNeeded = false;
@@ -821,8 +627,7 @@ export class GroupCallService {
   }
 
   private isCurrent(session: string): boolean {
-    const call = this.state;
-    return call !== null && call.sessionId === session && (call.phase === 'preparing' || call.phase === 'joined');
+    return isCurrentSession(this.state, session);
   }
 
   private clearDeadline(): void {
@@ -842,21 +647,14 @@ export class GroupCallService {
 
   private patch(change: Partial<GroupCallSnapshot>): void {
     if (!this.state) return;
-    const next = { ...this.state, ...change } as Record<string, unknown>;
-    for (const [field, value] of Object.entries(change)) if (value === undefined) delete next[field];
-    this.state = next as unknown as GroupCallSnapshot;
+    this.state = withChange(this.state, change);
     this.notify();
   }
 
   private patchPeer(sessionId: string, change: Partial<GroupCallPeer>): void {
     const call = this.state;
     if (!call || !call.peers.some((p) => p.sessionId === sessionId)) return;
-    const peers = call.peers.map((peer) => {
-      if (peer.sessionId !== sessionId) return peer;
-      const next = { ...peer, ...change } as Record<string, unknown>;
-      for (const [field, value] of Object.entries(change)) if (value === undefined) delete next[field];
-      return next as GroupCallPeer;
-    });
+    const peers = call.peers.map((peer) => (peer.sessionId === sessionId ? withChange(peer, change) : peer));
     this.patch({ peers });
   }
 
