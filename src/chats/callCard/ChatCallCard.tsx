@@ -31,7 +31,7 @@ export function ChatCallCard({ call, maxWidth, canCall = true, onError }: ChatCa
   const { user, isPreview } = useSession();
   const shown = chatCallPresentation(call);
   const group = call.kind === 'Group';
-  const chatId = typeof call.chatId === 'string' ? call.chatId : '';
+  const chatId = call.chatId ?? '';
   const gate = useStartGroupCall({ id: chatId, name: call.chatName, isCurrentUserMember: canCall }, onError);
 
   const video = call.type === 'Video';

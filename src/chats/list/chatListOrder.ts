@@ -25,8 +25,7 @@ export function lowerCaseIn(text: string, locale: Locale): string {
   return text.toLocaleLowerCase(locale === 'kk' ? 'kk-KZ' : 'ru-RU');
 }
 
-function timeOf(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
+function timeOf(value: string): number | null {
   const parsed = Date.parse(value);
   return Number.isFinite(parsed) ? parsed : null;
 }
@@ -37,7 +36,7 @@ function timeOf(value: unknown): number | null {
  */
 export function chatActivityTime(chat: Pick<Chat, 'lastMessageAt' | 'updatedAt'>): number | null {
   const last = chat.lastMessageAt;
-  if (typeof last === 'string' && last !== '') return timeOf(last);
+  if (last) return timeOf(last);
   return timeOf(chat.updatedAt);
 }
 

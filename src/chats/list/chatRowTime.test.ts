@@ -1,3 +1,4 @@
+import { readChat } from '../../core/client/records';
 import { chatRowTime } from './chatRowTime';
 
 // Moments built from local calendar fields, so the table holds in any time zone.
@@ -13,7 +14,7 @@ describe('the time of a chat row', () => {
     ['no time', null, 'ru', ''],
     ['an empty time', '', 'ru', ''],
     ['an unreadable time', 'вчера', 'ru', ''],
-    ['a time of the wrong type', 1766750000000, 'ru', ''],
+    ['a time of the wrong type, as the client reads it', readChat({ id: 'c', lastMessageAt: 1766750000000 })!.lastMessageAt ?? null, 'ru', ''],
   ] as const)('%s', (_case, value, locale, text) => {
     expect(chatRowTime(value, locale, now)).toBe(text);
   });

@@ -8,8 +8,8 @@ function dateTag(locale: Locale): string {
 }
 
 /** Empty when the last message has no readable time; the row never shows its `updatedAt`. */
-export function chatRowTime(lastMessageAt: unknown, locale: Locale, now: Date = new Date()): string {
-  if (typeof lastMessageAt !== 'string' || lastMessageAt === '') return '';
+export function chatRowTime(lastMessageAt: string | null | undefined, locale: Locale, now: Date = new Date()): string {
+  if (!lastMessageAt) return '';
   const moment = new Date(lastMessageAt);
   if (!Number.isFinite(moment.getTime())) return '';
   const today =

@@ -6,8 +6,8 @@ import { isDeletedMessage, messageAttachments } from '../../core/client/records'
 
 type Searchable = Pick<ChatMessage, 'messageId' | 'text' | 'isDeleted' | 'attachments'>;
 
-function holds(value: unknown, needle: string): boolean {
-  return typeof value === 'string' && value.toLocaleLowerCase().includes(needle);
+function holds(value: string | null | undefined, needle: string): boolean {
+  return !!value && value.toLocaleLowerCase().includes(needle);
 }
 
 /** The ids of the matching messages, in the order given (oldest first); none for a blank text. */
