@@ -75,7 +75,7 @@ export const workspaceCases: BrowserCase[] = [
         await signInAs(member, origin, '7015550101', 'Temporary-101');
         await openRoute(member, `/group-tools/${chatId}`);
         await member.getByRole('checkbox', { name: 'В столовой' }).click();
-        await page.getByText(`В столовой: ${daniyar.displayName}`).waitFor(visible);
+        await page.getByText(`В столовой: \u2068${daniyar.displayName}\u2069`).waitFor(visible);
 
         await chip(page, 'groupEvents').click();
         await page.getByRole('heading', { name: 'Планёрка' }).waitFor(visible);

@@ -94,7 +94,7 @@ describe('GroupWorkspaceScreen', () => {
     const voteGroupPoll = jest.fn(async () => undefined);
     await show(workspaceClient(held, { voteGroupPoll }));
     expect(screen.getByLabelText('Утром')).toBeChecked();
-    expect(screen.getByText(`Утром: ${peer.displayName}`)).toBeTruthy();
+    expect(screen.getByText(`Утром: \u2068${peer.displayName}\u2069`)).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Вечером'));
     expect(voteGroupPoll).toHaveBeenLastCalledWith(CHAT_ID, 'poll-1', [1]);
     await fireEvent.press(screen.getByLabelText('Утром'));

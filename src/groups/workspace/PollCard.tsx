@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isPollClosed, type GroupPoll, type User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
+import { isolated } from '../../core/shared/isolated';
 import { ContactProfileRow } from '../../contacts/profile/ContactProfilePage';
 import { canEditPoll, nextVote, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
@@ -68,7 +69,7 @@ export function PollCard({
             const names = voters.map((id) => nameOf.get(id)).filter((name) => name !== undefined);
             return voters.length > 0 ? (
               <Text key={`voters-${option.index}`} style={styles.muted}>
-                {`${option.text}: ${names.join(', ')}`}
+                {`${option.text}: ${names.map(isolated).join(', ')}`}
               </Text>
             ) : null;
           })}
