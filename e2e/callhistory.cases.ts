@@ -25,7 +25,8 @@ export const callHistoryCases: BrowserCase[] = [
       await recordRows(page, daniyar).nth(1).waitFor({ state: 'visible', timeout: 15_000 });
       await shot('calls-tab');
 
-      await page.getByRole('button', { name: ru('missed'), exact: true }).click();
+      await page.getByRole('tab', { name: ru('missed'), exact: true }).click();
+      await page.getByRole('tab', { name: ru('missed'), exact: true, selected: true }).waitFor({ state: 'visible' });
       await recordRows(page, 'Отдел продаж').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByRole('button', { name: new RegExp(`^${daniyar}, ${ru('missedCall')}, `) }).waitFor({ state: 'visible' });
       // The outgoing call with the same colleague leaves the list.

@@ -118,7 +118,7 @@ export const cases: BrowserCase[] = [
       for (const title of ['Чаты', 'Звонки', 'Контакты', 'Настройки']) {
         await page.getByRole('tab', { name: title }).waitFor({ state: 'visible', timeout: 15_000 });
       }
-      if ((await page.getByRole('tab').count()) !== 4) throw new Error('the alerts tab shows while alerts are off');
+      if ((await page.getByRole('tab', { name: 'Оповещения', exact: true }).count()) !== 0) throw new Error('the alerts tab shows while alerts are off');
       await shot('signed-in');
     },
   },

@@ -17,7 +17,8 @@ function localDayAt10(days: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 10:00`;
 }
 
-const chip = (page: Page, key: string) => page.getByRole('button', { name: ru(key), exact: true });
+const tab = (page: Page, key: string) => page.getByRole('tab', { name: ru(key), exact: true });
+const answer = (page: Page, key: string) => page.getByRole('radio', { name: ru(key), exact: true });
 
 export const workspaceCases: BrowserCase[] = [
   {
@@ -35,6 +36,7 @@ export const workspaceCases: BrowserCase[] = [
       await option.waitFor({ state: 'visible', timeout: 15_000 });
       await option.click();
       await page.getByText(ru('groupPollVoters').replace('{count}', '1')).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByRole('checkbox', { name: 'Вечером', checked: true }).waitFor({ state: 'visible' });
       await shot('workspace-poll');
       const stored = organisation.workspaces.polls.get(chatId) ?? [];
       if (stored.length !== 1 || stored[0]!.votes.get(organisation.member('a.serikova').id)?.[0] !== 1) {
@@ -68,7 +70,7 @@ export const workspaceCases: BrowserCase[] = [
       await page.getByRole('button', { name: ru('save') }).click();
       await page.getByRole('heading', { name: 'Планёрка' }).waitFor(visible);
       if ((organisation.workspaces.events.get(chatId) ?? []).length !== 1) throw new Error('the event did not reach the server');
-      await chip(page, 'groupPolls').click();
+      await tab(page, 'groupPolls').click();
       await page.getByRole('checkbox', { name: 'В столовой' }).waitFor(visible);
 
       await withSecondPage(page, async (member) => {
@@ -77,10 +79,11 @@ export const workspaceCases: BrowserCase[] = [
         await member.getByRole('checkbox', { name: 'В столовой' }).click();
         await page.getByText(`В столовой: \u2068${daniyar.displayName}\u2069`).waitFor(visible);
 
-        await chip(page, 'groupEvents').click();
+        await tab(page, 'groupEvents').click();
         await page.getByRole('heading', { name: 'Планёрка' }).waitFor(visible);
-        await chip(member, 'groupEvents').click();
-        await chip(member, 'groupGoing').click();
+        await tab(member, 'groupEvents').click();
+        await answer(member, 'groupGoing').click();
+        await member.getByRole('radio', { name: ru('groupGoing'), checked: true }).waitFor(visible);
         await page.getByText(`\u2068${daniyar.displayName}\u2069 · ${ru('groupGoing')}`).waitFor(visible);
         await shot('workspace-attendance-seen-by-manager');
       });

@@ -49,7 +49,7 @@ export function AlertCompose() {
       <View style={styles.content}>
         <TesmorTextField label={t('title')} value={title} onChangeText={setTitle} maxLength={120} />
         <TesmorTextField label={t('body')} value={body} onChangeText={setBody} maxLength={4000} multiline />
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
           {t('priority')}
         </Text>
       </View>
@@ -59,7 +59,7 @@ export function AlertCompose() {
         ))}
       </Filters>
       <View style={styles.content}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
           {t('recipients')}
         </Text>
       </View>

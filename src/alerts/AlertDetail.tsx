@@ -20,7 +20,7 @@ export function AlertDetail() {
       {alert ? (
         <View style={styles.content}>
           <Text style={[styles.priority, alert.priority === 'urgent' && styles.urgent]}>{t(alert.priority)}</Text>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.title}>
             {tDynamic(alert.title)}
           </Text>
           <Text style={styles.muted}>{`${tDynamic(alert.sender)} · ${alert.time}`}</Text>

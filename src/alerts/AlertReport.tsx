@@ -26,7 +26,7 @@ export function AlertReport() {
     <Page scroll>
       <Header title={t('report')} back={() => router.back()} />
       <View style={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
           {alert ? tDynamic(alert.title) : ''}
         </Text>
         <Notice>{t('previewNote')}</Notice>

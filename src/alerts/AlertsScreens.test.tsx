@@ -68,8 +68,8 @@ describe('the alerts tab in demo mode', () => {
 
     previewAlerts[0].acknowledged = true;
     await renderScreen(<AlertsScreen />, { session: demo });
-    await fireEvent.press(screen.getByRole('button', { name: t('unconfirmed') }));
-    expect(screen.getByRole('button', { name: t('unconfirmed') }).props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getByRole('tab', { name: t('unconfirmed') }));
+    expect(screen.getByRole('tab', { name: t('unconfirmed') })).toBeSelected();
     expect(listedTitles()).toEqual([]);
     expect(screen.getByText(t('noAlerts'))).toBeTruthy();
   });
@@ -82,7 +82,7 @@ describe('the alerts tab in demo mode', () => {
       </>,
       { session: demo, params: { id: 'preview-alert-1' } },
     );
-    await fireEvent.press(screen.getByRole('button', { name: t('unconfirmed') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('unconfirmed') }));
     expect(listedTitles()).toEqual([t('text_001')]);
 
     setFocused(false);
@@ -155,7 +155,7 @@ describe('composing an alert in demo mode', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     await renderScreen(<AlertComposeScreen />, { session: demo });
     await fill('  Пожарная тревога ', ' Покиньте здание ');
-    await fireEvent.press(screen.getByRole('button', { name: t('urgent') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('urgent') }));
     await fireEvent.press(screen.getByText(previewContacts[2].displayName));
     await fireEvent.press(screen.getByText(previewContacts[0].displayName));
     await fireEvent.press(send());

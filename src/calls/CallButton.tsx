@@ -36,6 +36,7 @@ export function CallButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active, disabled }}
+      aria-pressed={active}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -26,7 +26,7 @@ export function ParticipantsSheet({ call, visible, pinned, onClose, onTogglePin 
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal aria-label={t('callParticipants')} transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={styles.dim} />
         <View
@@ -43,7 +43,7 @@ export function ParticipantsSheet({ call, visible, pinned, onClose, onTogglePin 
           testID="group-call-participants"
         >
           <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.title}>
               {`${t('callParticipants')} · ${call.peers.length}`}
             </Text>
             <CallButton small icon="close" label={t('close')} onPress={onClose} />

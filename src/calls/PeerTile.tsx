@@ -33,6 +33,7 @@ export function PeerTile({ peer, call, pinned = false, compact = false, onPress 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: pinned }}
+      aria-pressed={pinned}
       onPress={onPress}
       style={[styles.tile, pinned && styles.pinned]}
     >

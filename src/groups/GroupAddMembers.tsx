@@ -114,7 +114,8 @@ export function GroupAddMembers({ client, chat, busy, disabled, onAdd }: GroupAd
                   key={user.id}
                   accessibilityRole="checkbox"
                   accessibilityLabel={user.displayName}
-                  accessibilityState={{ checked: selected, disabled: rowDisabled }}
+                  aria-checked={selected}
+                  accessibilityState={{ disabled: rowDisabled }}
                   disabled={rowDisabled}
                   onPress={() => toggle(user.id)}
                   style={[styles.row, rowDisabled ? styles.dimmed : null]}

@@ -203,7 +203,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
         >
           <Avatar client={client} label={title} chatId={chat.id} hasAvatar={chat.hasAvatar === true} updatedAt={chat.avatarUpdatedAt} size={112} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.name}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.name}>
           {title}
         </Text>
         <Text style={styles.count}>{memberCountText(members.length)}</Text>

@@ -42,7 +42,7 @@ export function GroupMembers(props: GroupMembersProps) {
   return (
     <>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.headingText}>{`${t('members')} · ${members.length}`}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={styles.headingText}>{`${t('members')} · ${members.length}`}</Text>
         {props.searchShown ? (
           <IconButton name="close" label={t('close')} onPress={props.onToggleSearch} />
         ) : (

@@ -23,7 +23,7 @@ export function GroupSheet({ visible, compact = false, title, busy, onClose, chi
   const { t } = useI18n();
   const header = (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title} numberOfLines={1}>
         {title}
       </Text>
       <IconButton name="close" label={t('close')} onPress={onClose} disabled={busy} />
@@ -37,13 +37,13 @@ export function GroupSheet({ visible, compact = false, title, busy, onClose, chi
   );
   if (!compact) {
     return (
-      <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <Modal aria-label={title} visible={visible} animationType="slide" onRequestClose={onClose}>
         <SafeAreaView style={styles.page}>{body}</SafeAreaView>
       </Modal>
     );
   }
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal aria-label={title} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdropFrame}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={styles.backdrop} />
         <SafeAreaView edges={['bottom']} style={styles.bottomSheet}>

@@ -111,7 +111,7 @@ export function CallFavoritesScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={item.name}
-              accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               onPress={() => void favorites.set(item, !ticked)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

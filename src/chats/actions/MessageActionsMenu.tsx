@@ -100,7 +100,7 @@ export function MessageActionsMenu(props: MessageActionsMenuProps) {
   const capsuleOff = busy || !canReact;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal aria-label={t('messageActions')} transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.frame} accessibilityViewIsModal onAccessibilityEscape={onClose}>
         <Dim spotlight={layout.spotlight} width={window.width} height={window.height} onClose={onClose} />
         <View testID="message-menu-reactions" style={[styles.pill, layout.pill, capsuleOff && styles.dimmed]}>
@@ -110,6 +110,7 @@ export function MessageActionsMenu(props: MessageActionsMenuProps) {
               accessibilityRole="button"
               accessibilityLabel={emoji}
               accessibilityState={{ selected: mine.has(emoji), disabled: capsuleOff }}
+              aria-pressed={mine.has(emoji)}
               disabled={capsuleOff}
               onPress={() => onReaction(message, emoji)}
               style={[styles.reaction, mine.has(emoji) && styles.reactionMine]}

@@ -31,6 +31,7 @@ export function ReactionSummary({ reactions, disabled = false, onPress }: Reacti
       accessibilityRole="button"
       accessibilityLabel={t('reactionCount', { emoji, count: total })}
       accessibilityState={{ selected: mine, disabled }}
+      aria-pressed={mine}
       disabled={disabled}
       hitSlop={8}
       onPress={() => onPress?.(reactions[0].emoji)}

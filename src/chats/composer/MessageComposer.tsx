@@ -140,6 +140,7 @@ export function MessageComposer(props: MessageComposerProps) {
             accessibilityRole="button"
             accessibilityLabel={panelOpen ? t('emojiKeyboard') : t('emojiTitle')}
             accessibilityState={{ expanded: panelOpen, disabled: !editable }}
+            aria-expanded={panelOpen}
             disabled={!editable}
             onPress={toggleEmoji}
             style={[styles.control, !editable && common.buttonDisabled]}

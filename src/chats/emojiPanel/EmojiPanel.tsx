@@ -244,7 +244,7 @@ export function EmojiPanel({ scope, onSelect, height, onKeyboard, onBackspace, o
             <Text style={styles.abc}>ABC</Text>
           </Pressable>
         ) : null}
-        <View style={styles.tabs}>
+        <View role="tablist" style={styles.tabs}>
           {tabs.map((section) => {
             const disabled = section === RECENT_SECTION && preferences.recent.length === 0;
             const selected = section === selectedTab;
@@ -253,7 +253,8 @@ export function EmojiPanel({ scope, onSelect, height, onKeyboard, onBackspace, o
                 key={section}
                 accessibilityRole="tab"
                 accessibilityLabel={t(emojiSectionTitle(section))}
-                accessibilityState={{ selected, disabled }}
+                aria-selected={selected}
+                accessibilityState={{ disabled }}
                 disabled={disabled}
                 onPress={() => pressTab(section)}
                 style={[styles.tab, selected && styles.tabSelected, disabled && styles.faint]}

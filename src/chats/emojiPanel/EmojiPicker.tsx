@@ -31,7 +31,7 @@ export function EmojiPicker({ scope, onSelect, onClose }: EmojiPickerProps) {
 
   const height = emojiPickerHeight(window.height, keyboardHeight, insets.top, insets.bottom);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal aria-label={t('emojiTitle')} transparent visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={StyleSheet.absoluteFill} />
         <View testID="emoji-picker" style={[styles.sheet, { marginBottom: Math.max(8, insets.bottom) + keyboardHeight }]}>

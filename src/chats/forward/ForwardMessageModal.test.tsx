@@ -71,7 +71,7 @@ describe('the forward dialog', () => {
     await fireEvent.press(screen.getByLabelText('Гамма'));
     expect(screen.getByText(`${t('text_037')}2`)).toBeTruthy();
     expect(screen.getByLabelText('Альфа').props.accessibilityState).toMatchObject({ checked: true });
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     expect(forwardMessage).toHaveBeenCalledWith(message.messageId, ['a', 'b']);
     expect(props.onForwarded).toHaveBeenCalledWith(copies);
   });
@@ -80,7 +80,7 @@ describe('the forward dialog', () => {
     const forwardMessage = jest.fn();
     const props = dialog({ getChats: async () => chats, forwardMessage });
     await renderScreen(<ForwardMessageModal {...props} />);
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     expect(forwardMessage).not.toHaveBeenCalled();
   });
 
@@ -92,11 +92,11 @@ describe('the forward dialog', () => {
     const props = dialog({ getChats: async () => chats, forwardMessage });
     await renderScreen(<ForwardMessageModal {...props} />);
     await fireEvent.press(screen.getByLabelText('Бета'));
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     expect(screen.getByText('Нет доступа к чату')).toBeTruthy();
     expect(screen.getByLabelText('Бета').props.accessibilityState).toMatchObject({ checked: true });
     expect(cancel()).toBeEnabled();
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     expect(forwardMessage).toHaveBeenCalledTimes(2);
   });
 
@@ -108,8 +108,8 @@ describe('the forward dialog', () => {
     const props = dialog({ getChats: async () => chats, forwardMessage });
     await renderScreen(<ForwardMessageModal {...props} />);
     await fireEvent.press(screen.getByLabelText('Альфа'));
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     await fireEvent.press(screen.getByLabelText('Бета'));
     expect(cancel()).toBeDisabled();
     await fireEvent.press(cancel());
@@ -131,7 +131,7 @@ describe('the forward dialog', () => {
     const props = dialog({ getChats: async () => chats, forwardMessage: () => answer.promise });
     const view = await renderScreen(<ForwardMessageModal {...props} />);
     await fireEvent.press(screen.getByLabelText('Альфа'));
-    await fireEvent.press(screen.getByLabelText(t('text_034')));
+    await fireEvent.press(screen.getByRole('button', { name: t('text_034') }));
     view.unmount();
     await act(async () => answer.resolve([messageRecord(9, { chatId: 'a' })]));
     expect(props.onForwarded).toHaveBeenCalledTimes(1);

@@ -95,14 +95,14 @@ export function ForwardMessageModal({ client, currentUser, message, onClose, onF
   const canForward = chosen.length > 0 && !forwarding;
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal aria-label={t('text_034')} visible animationType="slide" onRequestClose={onClose}>
       <View testID="forward-dialog" style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" disabled={forwarding} onPress={onClose} hitSlop={8}>
             <Text style={[styles.cancel, forwarding && styles.off]}>{t('cancel')}</Text>
           </Pressable>
           <View style={styles.titleBlock}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.title}>
               {t('text_034')}
             </Text>
             <Text style={styles.subtitle}>{`${t('text_037')}${chosen.length}`}</Text>
@@ -136,7 +136,8 @@ export function ForwardMessageModal({ client, currentUser, message, onClose, onF
                 <Pressable
                   accessibilityRole="checkbox"
                   accessibilityLabel={title}
-                  accessibilityState={{ checked: selected, disabled: forwarding }}
+                  aria-checked={selected}
+                  accessibilityState={{ disabled: forwarding }}
                   disabled={forwarding}
                   onPress={() => toggle(item.id)}
                   style={styles.row}
@@ -163,6 +164,7 @@ export function ForwardMessageModal({ client, currentUser, message, onClose, onF
             accessibilityRole="button"
             accessibilityLabel={t('text_034')}
             accessibilityState={{ disabled: !canForward, busy: forwarding }}
+            aria-busy={forwarding}
             disabled={!canForward}
             onPress={forward}
             style={[styles.primary, !canForward && styles.off]}

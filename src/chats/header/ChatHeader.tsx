@@ -7,6 +7,7 @@ import { isGroupChat } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
+import { useDocumentTitle } from '../../ui/controls/documentTitle';
 import { Icon } from '../../ui/icons';
 import { AndroidOverflowMenu } from '../../ui/menus/AndroidOverflowMenu';
 import { colors, type } from '../../ui/theme';
@@ -30,6 +31,7 @@ export interface ChatHeaderProps {
 export function ChatHeader({ client, chat, userId, title, onBack, onOpenSearch, onError }: ChatHeaderProps) {
   const { t } = useI18n();
   const { isPreview } = useSession();
+  useDocumentTitle(title);
   const group = isGroupChat(chat);
   const openInfo = () => router.push({ pathname: '/chat-info/[id]', params: { id: chat.id } });
   const peer = group ? undefined : presencePeer(chat, userId);

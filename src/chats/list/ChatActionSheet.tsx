@@ -49,11 +49,11 @@ export function ChatActionSheet({
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={title !== null} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
+    <Modal aria-label={title ?? undefined} visible={title !== null} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable accessibilityRole="button" style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: insets.bottom + space.md }]} testID="chat-action-sheet">
         <View style={styles.header}>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} numberOfLines={1} style={styles.title}>
             {title}
           </Text>
           <IconButton name="close" label={t('close')} onPress={onClose} />

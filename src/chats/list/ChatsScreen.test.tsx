@@ -150,7 +150,7 @@ describe('the list', () => {
     expect(screen.getByLabelText(t('groupMentionedYou'))).toBeTruthy();
     expect(screen.getByText('99+')).toBeTruthy();
     expect(screen.getByText('99')).toBeTruthy();
-    expect(screen.getByRole('button', { name: `${t('unread')} 2` })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: `${t('unread')} 2` })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Гульнара Каримова, 99' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Данияр Нурланов, ' })).toBeTruthy();
   });
@@ -287,8 +287,8 @@ describe('search, filters and empty states', () => {
     const mounted = await mount();
     await mounted.answer(0, [sample[0]]);
     await fireEvent.changeText(screen.getByLabelText(t('search')), search);
-    await fireEvent.press(screen.getByRole('button', { name: t('unread') }));
-    expect(screen.getByRole('button', { name: t('unread') })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: t('unread') }));
+    expect(screen.getByRole('tab', { name: t('unread') })).toBeSelected();
     expect(screen.getByText(t(title))).toBeTruthy();
     expect(screen.getByText(t(body))).toBeTruthy();
   });
@@ -323,7 +323,7 @@ describe('pins and favourites', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('pin') }));
     expect(rowTitles()[0]).toBe('Данияр Нурланов');
     expect(await AsyncStorage.getItem(pinsKey)).toBe('{"pinned":["c-old"],"favorites":[]}');
-    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('favorites') }));
     expect(screen.getByText(t('noChats'))).toBeTruthy();
   });
 
@@ -333,7 +333,7 @@ describe('pins and favourites', () => {
     await mounted.answer(0, sample);
     await openSheet('Гульнара Каримова');
     await fireEvent.press(screen.getByRole('button', { name: t('favorite') }));
-    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('favorites') }));
     expect(rowTitles()).toEqual(['Гульнара Каримова']);
     expect(write).not.toHaveBeenCalled();
   });
@@ -343,7 +343,7 @@ describe('pins and favourites', () => {
     const mounted = await mount();
     await mounted.answer(0, sample);
     expect(rowTitles()[0]).toBe('Отдел продаж');
-    await fireEvent.press(screen.getByRole('button', { name: t('favorites') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('favorites') }));
     expect(screen.getByText(t('noChats'))).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ export function ModeButton({ title, active, onPress }: ModeButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: active }}
+      aria-pressed={active}
       onPress={onPress}
       style={[styles.button, active && styles.active]}
     >

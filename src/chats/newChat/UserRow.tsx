@@ -25,7 +25,8 @@ export const UserRow = memo(function UserRow({ client, user, groupMode, selected
     <Pressable
       accessibilityRole={groupMode ? 'checkbox' : 'button'}
       accessibilityLabel={name}
-      accessibilityState={groupMode ? { checked: selected, disabled } : { disabled }}
+      aria-checked={groupMode ? selected : undefined}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onPress(user)}
       style={({ pressed }) => [styles.row, pressed && !disabled && styles.pressed]}

@@ -71,13 +71,13 @@ export function ReactionDetailsModal(props: ReactionDetailsModalProps) {
   const height = Math.max(240, window.height * 0.65);
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal aria-label={t('reactionParticipants')} transparent visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
-        <Pressable accessibilityLabel={t('close')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} />
         <View testID="reaction-details" style={[styles.sheet, { maxHeight: height, minHeight: 240 }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {t('reactionParticipants')}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel={t('close')} hitSlop={8} onPress={onClose}>
@@ -85,7 +85,7 @@ export function ReactionDetailsModal(props: ReactionDetailsModalProps) {
             </Pressable>
           </View>
           {phase === 'ready' ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsRow} contentContainerStyle={styles.tabs}>
+            <ScrollView role="tablist" horizontal showsHorizontalScrollIndicator={false} style={styles.tabsRow} contentContainerStyle={styles.tabs}>
               {[{ emoji: '', count: details.length }, ...tabs].map((tab) => {
                 const selected = tab.emoji === filter;
                 const label = `${tab.emoji === '' ? t('reactionAll') : tab.emoji} ${tab.count}`;
@@ -94,7 +94,7 @@ export function ReactionDetailsModal(props: ReactionDetailsModalProps) {
                     key={tab.emoji === '' ? 'all' : tab.emoji}
                     accessibilityRole="tab"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={() => setChosen(tab.emoji)}
                     style={[styles.tab, selected && styles.tabSelected]}
                   >

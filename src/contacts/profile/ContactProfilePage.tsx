@@ -55,7 +55,7 @@ export function ContactProfileName({ name }: { name: string }) {
   const trimmed = name.trim();
   const words = trimmed === '' ? [] : trimmed.split(/\s+/);
   return (
-    <View accessible accessibilityRole="header" accessibilityLabel={trimmed} style={styles.name}>
+    <View accessible accessibilityRole="header" aria-level={2} accessibilityLabel={trimmed} style={styles.name}>
       {words.map((word, index) => (
         <Text key={`${index}:${word}`} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75} style={styles.nameWord}>
           {word}

@@ -58,7 +58,7 @@ export function EventCard({
     ]);
   return (
     <View style={styles.card}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {event.title}
       </Text>
       <Text style={styles.muted}>{end !== '' ? `${start} — ${end}` : start}</Text>
@@ -75,7 +75,7 @@ export function EventCard({
       {cancelled ? (
         <Notice>{t('groupCancelled')}</Notice>
       ) : (
-        <View style={styles.row}>
+        <View role="radiogroup" style={styles.row}>
           {ANSWERS.map(([status, key]) => (
             <FilterChip key={status} title={t(key)} selected={mine === status} onPress={() => attend(status)} />
           ))}

@@ -54,7 +54,7 @@ describe('GroupWorkspaceScreen', () => {
     await show(workspaceClient({ current: workspace() }), { compose: 'event' });
     expect(screen.getByLabelText(t('groupEventTitle'))).toBeTruthy();
     await fireEvent.press(screen.getByLabelText(t('cancel')));
-    expect(screen.getByLabelText(t('groupPolls'))).toBeSelected();
+    expect(screen.getByRole('tab', { name: t('groupPolls') })).toBeSelected();
     expect(screen.getByText(t('groupNoPolls'))).toBeTruthy();
   });
 
@@ -208,8 +208,8 @@ describe('GroupWorkspaceScreen event cards', () => {
     await show(workspaceClient({ current: workspace({ events: [event()] }) }, { attendGroupEvent }), { tab: 'events' });
     expect(screen.getByText('Итоги недели')).toBeTruthy();
     expect(screen.getByText('Переговорная')).toBeTruthy();
-    expect(screen.getByLabelText(t('groupGoing'))).toBeSelected();
-    expect(screen.getByLabelText(t('groupMaybe'))).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: t('groupGoing') })).toBeChecked();
+    expect(screen.getByRole('radio', { name: t('groupMaybe') })).not.toBeChecked();
     expect(screen.getByText(`\u2068${fakeUser.displayName}\u2069 · ${t('groupGoing')}`)).toBeTruthy();
     expect(screen.getByText(`\u2068${peer.displayName}\u2069 · ${t('groupMaybe')}`)).toBeTruthy();
     // An answer the app does not know reads as a refusal.

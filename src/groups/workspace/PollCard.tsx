@@ -39,7 +39,7 @@ export function PollCard({
   const nameOf = new Map(members.map((member) => [member.id, member.displayName]));
   return (
     <View style={styles.card}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {poll.question}
       </Text>
       {anonymous ? <Text style={styles.muted}>{t('groupPollAnonymous')}</Text> : null}
@@ -51,7 +51,8 @@ export function PollCard({
             key={option.index}
             accessibilityRole="checkbox"
             accessibilityLabel={option.text}
-            accessibilityState={{ checked: isChosen, disabled }}
+            aria-checked={isChosen}
+            accessibilityState={{ disabled }}
             disabled={disabled}
             onPress={() => onVote(nextVote(poll, option.index))}
             style={[styles.option, isChosen && styles.chosen, disabled && styles.disabled]}

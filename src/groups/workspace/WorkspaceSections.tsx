@@ -61,7 +61,7 @@ export function PinsSection({
       {pins.map((pin) => (
         <View key={pin.messageId} style={styles.card}>
           <Pressable accessibilityRole="button" onPress={() => onOpen(pin.messageId)}>
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
               {pin.senderName}
             </Text>
             <Text numberOfLines={5} style={styles.text}>
@@ -123,7 +123,7 @@ export function InvitesSection({
         </>
       ) : null}
       <TesmorButton danger title={t('groupRevokeInvite')} disabled={busy} onPress={askRevoke} />
-      <Text accessibilityRole="header" style={styles.heading}>{`${t('groupJoinRequests')} · ${requests.length}`}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>{`${t('groupJoinRequests')} · ${requests.length}`}</Text>
       {requests.map((request) => (
         <View key={`${request.inviteId}:${request.userId}`} style={styles.row}>
           <Text style={styles.optionText}>{request.displayName}</Text>

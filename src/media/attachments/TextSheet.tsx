@@ -15,7 +15,7 @@ export interface TextSheetProps {
 /** A full-screen sheet that slides in from below with a titled header; back closes it. */
 export function TextSheet({ visible, title, onClose, children }: TextSheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal aria-label={title} visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.page}>
         <Header title={title} back={onClose} />
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>

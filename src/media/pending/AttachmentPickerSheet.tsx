@@ -93,8 +93,8 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel={t('close')} />
+    <Modal aria-label={t('attach')} visible={visible} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <Pressable accessibilityRole="button" style={styles.backdrop} onPress={dismiss} accessibilityLabel={t('close')} />
       <Animated.View
         accessibilityViewIsModal
         onAccessibilityEscape={dismiss}
@@ -112,7 +112,7 @@ export function AttachmentPickerSheet({ visible, onClose, onSelect, onGroupActio
       >
         <View {...motion.handlers} style={styles.header}>
           <View style={styles.handle} />
-          <Text accessibilityRole="header" style={[type.headline, styles.title]}>
+          <Text accessibilityRole="header" aria-level={2} style={[type.headline, styles.title]}>
             {t('attach')}
           </Text>
         </View>

@@ -78,9 +78,9 @@ describe('MediaScreen', () => {
     const load = jest.fn().mockResolvedValue(LIST);
     await show(sessionWith(load));
     expect(names()).toEqual(['photo.jpg', 'clip.mp4', 'voice.wav', 'movie.mp4', 'report.pdf']);
-    await fireEvent.press(screen.getByRole('button', { name: t('images') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('images') }));
     expect(names()).toEqual(['photo.jpg', 'clip.mp4']);
-    await fireEvent.press(screen.getByRole('button', { name: t('files') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('files') }));
     expect(names()).toEqual(['movie.mp4', 'report.pdf']);
     expect(load).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith(CHAT);
@@ -88,14 +88,14 @@ describe('MediaScreen', () => {
 
   it('shows the empty state under a filter that matches nothing', async () => {
     await show(sessionWith(jest.fn().mockResolvedValue([file('a', 'photo.jpg', 'image/jpeg')])));
-    await fireEvent.press(screen.getByRole('button', { name: t('audio') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('audio') }));
     expect(screen.getByText(t('noMedia'))).toBeTruthy();
   });
 
   it('re-reads on a new event revision without the loading state and keeps the filter', async () => {
     const load = jest.fn().mockResolvedValueOnce(LIST).mockResolvedValueOnce([...LIST, file('f', 'new.png', 'image/png')]);
     const view = await show(sessionWith(load, 1));
-    await fireEvent.press(screen.getByRole('button', { name: t('images') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('images') }));
     await view.rerender(
       <SessionFake value={sessionWith(load, 2)}>
         <MediaScreen />
@@ -140,7 +140,7 @@ describe('MediaScreen', () => {
     const hostile = [null, 'x', { id: 'm', originalName: 'memo.txt', mimeType: 42 }, { mimeType: 'image/png' }, LIST[0]];
     await show(sessionWith(jest.fn().mockResolvedValue(hostile)));
     expect(names()).toEqual(['memo.txt', 'photo.jpg']);
-    await fireEvent.press(screen.getByRole('button', { name: t('files') }));
+    await fireEvent.press(screen.getByRole('tab', { name: t('files') }));
     expect(names()).toEqual(['memo.txt']);
   });
 

@@ -69,7 +69,7 @@ export function VideoViewer({ uri, loadFailed, onClose, onRetry, onExternal }: V
   const panel = uri === '' || status === 'loading' || error;
 
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={close}>
+    <Modal aria-label={t('videoAttachment')} visible transparent={false} animationType="fade" onRequestClose={close}>
       <StatusBar barStyle="light-content" />
       <SafeAreaView style={styles.page}>
         <View style={styles.header}>

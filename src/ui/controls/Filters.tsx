@@ -1,17 +1,22 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { androidUi, colors, radius, type } from '../theme';
 
+// A chip in a row of filters picks what the screen shows, as a tab does; elsewhere it is one
+// answer among several, as a radio button is. Either way the chosen one is announced as chosen.
+const ChipRole = createContext<'tab' | 'radio'>('radio');
+
 export function Filters({ children }: { children?: ReactNode }) {
   return (
     <ScrollView
+      role="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
     >
-      {children}
+      <ChipRole.Provider value="tab">{children}</ChipRole.Provider>
     </ScrollView>
   );
 }
@@ -25,11 +30,13 @@ export type FilterChipProps = {
 
 /** A filter chip; its caller owns the selection, a press only reports itself. */
 export function FilterChip({ title, selected = false, onPress, compact = false }: FilterChipProps) {
+  const role = useContext(ChipRole);
   return (
     <Pressable
-      accessibilityRole="button"
+      role={role}
       accessibilityLabel={title}
-      accessibilityState={{ selected }}
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-checked={role === 'radio' ? selected : undefined}
       onPress={onPress}
       hitSlop={compact ? { top: 8, bottom: 8 } : undefined}
       style={[styles.chip, compact && styles.compact, selected && styles.selected]}

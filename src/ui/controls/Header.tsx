@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../../core/i18n';
 import { colors, type } from '../theme';
 import { Brand } from './Brand';
+import { useDocumentTitle } from './documentTitle';
 import { IconButton } from './IconButton';
 
 export type HeaderProps = {
@@ -18,6 +19,7 @@ export type HeaderProps = {
 
 export function Header({ title, subtitle, back, right, large = false, brand = false, compact = false }: HeaderProps) {
   const { t } = useI18n();
+  useDocumentTitle(brand ? 'Tesmor' : title);
   const titleStyle = large
     ? { ...type.largeTitle, fontSize: 22, fontWeight: '500' as const, letterSpacing: 0 }
     : { ...type.headline, fontSize: 20, fontWeight: '500' as const };

@@ -19,7 +19,7 @@ export function EmptyState({ title, body, icon = 'chat', action }: EmptyStatePro
       <View style={styles.disc}>
         <Icon name={icon} size={32} color={colors.primary} />
       </View>
-      <Text accessibilityRole="header" style={[type.headline, styles.title]}>
+      <Text accessibilityRole="header" aria-level={2} style={[type.headline, styles.title]}>
         {title}
       </Text>
       {body ? <Text style={[type.subhead, styles.body]}>{body}</Text> : null}

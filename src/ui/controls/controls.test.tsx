@@ -6,7 +6,7 @@ import { t } from '../../core/i18n';
 import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { androidUi, colors } from '../theme';
 import { EmptyState, ErrorState, Header, IconButton, Notice, Page, ProfileRow, TesmorButton, TesmorSearchBar, TesmorTextField } from '.';
-import { FilterChip } from './Filters';
+import { FilterChip, Filters } from './Filters';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -153,14 +153,31 @@ describe('ProfileRow', () => {
 });
 
 describe('FilterChip', () => {
-  it('announces its selection and only reports presses', async () => {
+  it('in a row of filters is a tab announced as chosen, and only reports presses', async () => {
     const onPress = jest.fn();
-    await render(<FilterChip title="Непрочитанные" selected onPress={onPress} />);
-    const chip = screen.getByRole('button', { name: 'Непрочитанные' });
-    expect(chip.props.accessibilityState).toMatchObject({ selected: true });
+    await render(
+      <Filters>
+        <FilterChip title="Все" onPress={onPress} />
+        <FilterChip title="Непрочитанные" selected onPress={onPress} />
+      </Filters>,
+    );
+    const chip = screen.getByRole('tab', { name: 'Непрочитанные' });
+    expect(chip).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Все' })).not.toBeSelected();
     expect(flat(chip.props.style).backgroundColor).toBe(androidUi.selected);
     await fireEvent.press(chip);
-    expect(onPress).toHaveBeenCalled();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('outside a row of filters is one answer among several, announced as checked', async () => {
+    await render(
+      <>
+        <FilterChip title="Пойду" selected />
+        <FilterChip title="Не пойду" />
+      </>,
+    );
+    expect(screen.getByRole('radio', { name: 'Пойду' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Не пойду' })).not.toBeChecked();
   });
 });
 

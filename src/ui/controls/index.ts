@@ -4,6 +4,7 @@ export { TesmorButton, type TesmorButtonProps } from './TesmorButton';
 export { TesmorTextField, type TesmorTextFieldProps } from './TesmorTextField';
 export { TesmorSearchBar, type TesmorSearchBarProps } from './TesmorSearchBar';
 export { Header, type HeaderProps } from './Header';
+export { useDocumentTitle } from './documentTitle';
 export { Page, ScreenInsets, type PageProps } from './Page';
 export { Filters, FilterChip, type FilterChipProps } from './Filters';
 export { EmptyState, LoadingState, ErrorState, Notice, type EmptyStateProps } from './StateBlocks';

@@ -51,16 +51,19 @@ export function AndroidOverflowMenu({ label, items }: { label: string; items: re
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={show}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Icon name="more" size={24} color={androidUi.icon} />
       </Pressable>
-      <Modal testID="overflow-menu" transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <Modal testID="overflow-menu" aria-label={label} transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
         <Pressable accessibilityRole="button" accessibilityLabel={label} style={StyleSheet.absoluteFill} onPress={close} />
         {place ? (
           <View
             testID="overflow-panel"
+            role="menu"
+            aria-label={label}
             style={[styles.panel, { width: place.width, right: place.right, top: place.top, maxHeight: place.maxHeight }]}
           >
             <ScrollView contentContainerStyle={styles.list} bounces={false}>

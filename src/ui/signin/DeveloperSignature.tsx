@@ -14,11 +14,12 @@ export function DeveloperSignature() {
   return (
     <View style={styles.footer} testID="developer-signature">
       <Text style={styles.caption}>{`Tesmor ${signatureVersion(buildConfig.appVersion)}`}</Text>
-      {/* One element for accessibility: the credit is read once, with the maker's name. */}
-      <View accessible accessibilityLabel={`${t('developedBy')} Nelt Software`} style={styles.credit}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.credit}>
+      {/* One element for accessibility: the credit is read once, with the maker's name; the
+          maker's logo is the picture it names. */}
+      <View accessible role="img" accessibilityLabel={`${t('developedBy')} Nelt Software`} style={styles.credit}>
+        <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.credit}>
           <Text style={styles.caption}>{t('developedBy')}</Text>
-          <Image source={makerLogo} style={styles.logo} contentFit="contain" />
+          <Image source={makerLogo} alt="Nelt Software" style={styles.logo} contentFit="contain" />
         </View>
       </View>
     </View>

@@ -6,7 +6,7 @@ import { userMessage } from '../../core/client/errors';
 import type { User } from '../../core/client/records';
 import { normalizeMobilePhone } from '../../core/client/phone';
 import { useI18n } from '../../core/i18n';
-import { Brand, ErrorState, IconButton, Notice, TesmorButton, TesmorTextField } from '../controls';
+import { Brand, ErrorState, IconButton, Notice, TesmorButton, TesmorTextField, useDocumentTitle } from '../controls';
 import { colors, space, type } from '../theme';
 import { DeveloperSignature } from './DeveloperSignature';
 import { editNationalPhone } from './phoneMask';
@@ -34,6 +34,7 @@ function initialKeyboardShown(): boolean {
 
 export function LoginScreen({ client, onSignedIn, onPreview }: LoginScreenProps) {
   const { t } = useI18n();
+  useDocumentTitle(t('signIn'));
   // A fresh object on every change, so the field is redrawn even when the mask refused the keystroke.
   const [phone, setPhone] = useState({ text: '' });
   const [password, setPassword] = useState('');
@@ -105,7 +106,7 @@ export function LoginScreen({ client, onSignedIn, onPreview }: LoginScreenProps)
               value={password}
               onChangeText={setPassword}
               secureTextEntry={!passwordShown}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}

@@ -25,6 +25,7 @@ export function OptionRow({ title, chosen = false, trailing, onPress, danger = f
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
+      aria-pressed={chosen}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
