@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 
 import type { AppClient } from '../../core/client/clientApi';
@@ -201,6 +201,70 @@ describe('ChatBubble long press and reactions', () => {
     await fireEvent(screen.getByTestId('bubble-m-1'), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     await act(flushPromises);
     expect(onLongPress).toHaveBeenLastCalledWith({ x: 120, y: 330, left: 20, top: 300, width: 200, height: 60 });
+  });
+
+  describe('in the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it('is a group named by its sender, forward line, text, files and time', async () => {
+      await draw({
+        isGroup: true,
+        message: message({ forwardedFromSenderName: 'Мария', attachments: [attachment('a-1', 'application/pdf', { originalName: 'smeta.pdf' })] }),
+      });
+      expect(screen.getByRole('group', { name: `Данияр, ${t('text_026')}Мария, Привет, smeta.pdf, ${time()}` })).toBeTruthy();
+    });
+
+    it.each([
+      ['Enter', false, true],
+      [' ', false, true],
+      ['ContextMenu', false, true],
+      ['F10', true, true],
+      ['F10', false, false],
+      ['a', false, false],
+      ['Tab', false, false],
+    ])('the key %p (shift %p) on the focused bubble opens its menu: %p', async (key, shiftKey, opens) => {
+      const onLongPress = jest.fn();
+      await draw({ onLongPress, message: message() });
+      const bubble = screen.getByTestId('bubble-m-1');
+      const preventDefault = jest.fn();
+      await fireEvent(bubble, 'keyDown', { key, shiftKey, target: bubble, currentTarget: bubble, preventDefault });
+      await act(flushPromises);
+      expect(onLongPress).toHaveBeenCalledTimes(opens ? 1 : 0);
+      if (opens) expect(onLongPress).toHaveBeenLastCalledWith({ left: 20, top: 300, width: 200, height: 60, x: 120, y: 330 });
+      expect(preventDefault).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
+
+    it('leaves Enter typed in a control inside the bubble to that control', async () => {
+      const onLongPress = jest.fn();
+      await draw({ onLongPress, message: message() });
+      const bubble = screen.getByTestId('bubble-m-1');
+      await fireEvent(bubble, 'keyDown', { key: 'Enter', target: {}, currentTarget: bubble, preventDefault: jest.fn() });
+      await act(flushPromises);
+      expect(onLongPress).not.toHaveBeenCalled();
+    });
+
+    it('a right click opens the menu at the pointer instead of the browser menu', async () => {
+      const onLongPress = jest.fn();
+      await draw({ onLongPress, message: message() });
+      const preventDefault = jest.fn();
+      await fireEvent(screen.getByTestId('bubble-m-1'), 'contextMenu', { pageX: 60, pageY: 310, preventDefault });
+      await act(flushPromises);
+      expect(onLongPress).toHaveBeenLastCalledWith({ x: 60, y: 310, left: 20, top: 300, width: 200, height: 60 });
+      expect(preventDefault).toHaveBeenCalled();
+    });
+
+    it('a deleted message is neither named nor opened', async () => {
+      const onLongPress = jest.fn();
+      await draw({ onLongPress, message: message({ isDeleted: true }) });
+      expect(screen.queryByRole('group')).toBeNull();
+      expect(screen.getByTestId('bubble-m-1').props.onKeyDown).toBeUndefined();
+    });
+  });
+
+  it('on the phone the bubble keeps no browser role or keys', async () => {
+    await draw({ message: message() });
+    expect(screen.queryByRole('group')).toBeNull();
+    expect(screen.getByTestId('bubble-m-1').props.onKeyDown).toBeUndefined();
   });
 
   it.each([

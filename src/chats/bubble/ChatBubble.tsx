@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -29,6 +30,7 @@ import { SwipeToReply } from '../replies/SwipeToReply';
 import { MessageStatus } from '../status/MessageStatus';
 import { MessageTextBody } from '../text/MessageTextBody';
 import { messageTime } from '../text/messageTime';
+import { bubbleSpokenLabel, clickPoint, isBubbleMenuKey, type BrowserBubbleEvent } from './bubbleKeyboard';
 import { senderColor } from './bubbleMetrics';
 import { anchorOf, measureBubble, pressPoint, type MessageAnchor } from './messageAnchor';
 import {
@@ -152,6 +154,33 @@ function MessageBubble({
     const frame = await measureBubble(bubbleRef.current);
     if (frame) onLongPress(anchorOf({}, frame));
   };
+  // In the browser a focused bubble opens its menu with its keys and a right click opens it at the
+  // pointer; the bubble is then a named group for screen readers. The phone has the long press and
+  // the accessibility action instead.
+  const onBrowserKey = (event: BrowserBubbleEvent) => {
+    if (!isBubbleMenuKey(event)) return;
+    event.preventDefault?.();
+    void report({});
+  };
+  const onBrowserMenu = (event: BrowserBubbleEvent) => {
+    event.preventDefault?.();
+    void report(clickPoint(event));
+  };
+  const browser =
+    Platform.OS === 'web' && !deleted
+      ? {
+          role: 'group' as const,
+          'aria-label': bubbleSpokenLabel({
+            sender: showsName ? message.senderDisplayName : undefined,
+            forwarded: forwarded !== '' ? t('text_026') + forwarded : undefined,
+            text,
+            files: attachments.map((attachment) => attachment.originalName),
+            time,
+          }),
+          onKeyDown: onBrowserKey,
+          onContextMenu: onBrowserMenu,
+        }
+      : {};
 
   // Only a bubble with a voice player follows its own layout: the swipe must know the player's band
   // when a touch begins. Any other bubble is measured only when a swipe begins.
@@ -202,6 +231,7 @@ function MessageBubble({
           onAccessibilityAction={onAccessibilityAction}
           style={bubbleStyle}
           testID={`bubble-${message.messageId}`}
+          {...browser}
         >
           {startsGroup ? <MessageBubbleTail outgoing={isMine} color={highlighted ? HIGHLIGHT : undefined} /> : null}
           {showsName ? (

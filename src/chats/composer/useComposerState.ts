@@ -4,7 +4,7 @@
 // store the composer follows (the typing signal goes with it), so typing never redraws the screen.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { AppClient } from '../../core/client/clientApi';
 import type { PendingFile } from '../../core/files/uploadRules';
@@ -123,6 +123,16 @@ export function useComposerState(inputs: ComposerInputs): ComposerState {
       void saveChatTextDraft(target, next);
     }, DRAFT_SAVE_DELAY_MS);
   }, [text]);
+
+  // In the browser no soft keyboard covers the chat, so the composer takes the focus when a chat
+  // opens and a keyboard user writes at once instead of walking the whole history first; on the
+  // phone the keyboard waits for a tap. Once per chat, so a change of rights does not steal it.
+  const focusedOnOpen = useRef<string | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !maySend || focusedOnOpen.current === chatId) return;
+    focusedOnOpen.current = chatId;
+    setFocusRequest((n) => n + 1);
+  }, [chatId, maySend]);
 
   const pickMention = useCallback(
     (candidate: MentionCandidate, next: string) => {
