@@ -4,6 +4,7 @@ import type { StandInServer } from '../testing';
 import type { LoopbackHub } from '../testing/hub';
 import { actionsCases } from './actions.cases';
 import { attachCases } from './attach.cases';
+import { auditCases } from './audit.cases';
 import { bubbleCases } from './bubbles.cases';
 import { callCases } from './calls.cases';
 import { callHistoryCases } from './callhistory.cases';
@@ -143,4 +144,5 @@ export const cases: BrowserCase[] = [
   ...callHistoryCases,
   ...attachCases,
   ...callcardCases,
+  ...auditCases,
 ];
