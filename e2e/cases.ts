@@ -13,6 +13,7 @@ import { chatCases } from './chat.cases';
 import { chatListCases } from './chatlist.cases';
 import { composerCases } from './composer.cases';
 import { confirmationCases } from './confirmations.cases';
+import { layoutCases } from './layout.cases';
 import { convtoolsCases } from './convtools.cases';
 import { newcomerCases } from './newcomers.cases';
 import { pageCases } from './page.cases';
@@ -145,4 +146,5 @@ export const cases: BrowserCase[] = [
   ...attachCases,
   ...callcardCases,
   ...auditCases,
+  ...layoutCases,
 ];

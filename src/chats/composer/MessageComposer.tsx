@@ -128,6 +128,7 @@ export function MessageComposer(props: MessageComposerProps) {
   };
 
   const heights = composerTextHeights(window.fontScale);
+  const placeholder = canSend ? t('message') : t('text_025');
   const showVoice = text.trim() === '' && attachmentCount === 0;
   const panelHeight = searchFocus ? EMOJI_SEARCH_PANEL_HEIGHT : emojiKeyboardHeight(window.height, keyboardHeight, insets.bottom);
 
@@ -148,14 +149,16 @@ export function MessageComposer(props: MessageComposerProps) {
             <Icon name={panelOpen ? 'keyboard' : 'sticker'} size={24} color={androidUi.secondary} />
           </Pressable>
           <View style={[styles.textArea, { minHeight: heights.min, maxHeight: heights.max }]}>
+            {/* An empty field is as tall as its placeholder, so a long one (a chat the user may
+                not write in) shows whole instead of wrapping out of sight. */}
             <Text style={[styles.text, styles.measure]} aria-hidden importantForAccessibility="no-hide-descendants">
-              {composerMeasurementText(text)}
+              {composerMeasurementText(text === '' ? placeholder : text)}
             </Text>
             <TextInput
               ref={input}
               testID="composer-input"
               accessibilityLabel={t('message')}
-              placeholder={canSend ? t('message') : t('text_025')}
+              placeholder={placeholder}
               placeholderTextColor={androidUi.secondary}
               value={text}
               maxLength={COMPOSER_INPUT_CAP}

@@ -54,6 +54,8 @@ export function WorkspaceForm({
       onChangeText={(value) => setFields({ [name]: value })}
       maxLength={shape.maxLength}
       multiline={shape.multiline}
+      numberOfLines={shape.multiline ? 4 : undefined}
+      style={shape.multiline ? styles.multiline : undefined}
       placeholder={shape.date ? t('groupDatePlaceholder') : undefined}
       editable={editable}
     />

@@ -21,4 +21,7 @@ export const workspaceStyles = StyleSheet.create({
   chosen: { borderColor: colors.primary, backgroundColor: colors.accentSoft },
   optionText: { flex: 1, color: colors.text, fontSize: 15 },
   disabled: { opacity: 0.45 },
+  // A field of several lines opens four lines tall, its text clear of the frame on every side;
+  // it would otherwise stay one line high and hide all but the first line.
+  multiline: { minHeight: 4 * 23 + 24, paddingTop: 12, paddingBottom: 12, lineHeight: 23, textAlignVertical: 'top' },
 });
