@@ -20,6 +20,13 @@ async function tabTo(page: Page, reached: () => Promise<boolean>, what: string, 
   if (!(await reached())) throw new Error(`${key} never reached ${what}`);
 }
 
+/** Waits until the page's title names the screen in front. */
+async function expectTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 15_000 }).catch(async () => {
+    throw new Error(`the page is titled "${await page.title()}", not "${title}"`);
+  });
+}
+
 export const auditCases: BrowserCase[] = [
   {
     name: 'every main screen, with the conversation’s menus and sheets open, passes the accessibility audit',
@@ -37,6 +44,7 @@ export const auditCases: BrowserCase[] = [
       const phone = page.getByLabel(`${ru('mobilePhone')}, +7`);
       await phone.waitFor(visible);
       await check('sign-in');
+      await expectTitle(page, `${ru('signIn')} · Tesmor`);
       await phone.click();
       await phone.pressSequentially(aigerim.digits, { delay: 10 });
       await page.getByLabel(ru('password'), { exact: true }).fill(aigerim.password);
@@ -55,6 +63,7 @@ export const auditCases: BrowserCase[] = [
       await openRoute(page, `/chat/${sales}`);
       await page.getByTestId(`bubble-${newest.messageId}`).waitFor(visible);
       await check('conversation');
+      await expectTitle(page, 'Отдел продаж · Tesmor');
       await page.getByRole('button', { name: ru('moreActions') }).last().click();
       await page.getByRole('dialog', { name: ru('moreActions') }).getByRole('menu').waitFor(visible);
       await check('conversation menu');
@@ -97,6 +106,7 @@ export const auditCases: BrowserCase[] = [
       await openRoute(page, '/settings');
       await page.getByText(ru('logout'), { exact: true }).waitFor(visible);
       await check('settings tab');
+      await expectTitle(page, `${ru('settings')} · Tesmor`);
 
       if (findings.length > 0) throw new Error(`accessibility audit:\n  ${findings.join('\n  ')}`);
     }),
