@@ -90,7 +90,7 @@ describe('the group workspace drawn from a broken workspace', () => {
       </InRouteBoundary>,
       { session: { user: fakeUser, client }, params: { id: CHAT_ID, tab } },
     );
-    await waitFor(() => expect(screen.getByRole('button', { name: t(TAB_LABELS[tab]), selected: true })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('tab', { name: t(TAB_LABELS[tab]), selected: true })).toBeTruthy());
     expect(screen.queryByTestId('route-error')).toBeNull();
     expect(screen.queryByTestId('error-state')).toBeNull();
   });
