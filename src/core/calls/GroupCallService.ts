@@ -1,7 +1,9 @@
 import { randomUUID } from 'expo-crypto';
 
-import { platformTimers, type CallTimers, type SessionDescription } from './engine';
+import { platformTimers, type CallTimers } from './engine';
 import { groupServerRequired, readGroupCallServer } from './groupCallCapabilities';
+import type { GroupCallMedia, GroupCallMediaFactory } from './groupCallMedia';
+import { GroupCallMesh } from './groupCallMesh';
 import { validGroupInvitation, validRoster, type GroupCallInvitation, type GroupCallRoster } from './groupCallRecords';
 import { InvitationTable, ringingIsOver, ringingSnapshot, ringTime } from './groupCallRinging';
 import { layRoster, MAX_PARTICIPANTS, RunningCalls } from './groupCallRoster';
@@ -16,27 +18,8 @@ import { isRecord } from '../shared/guards';
 import type { HubInvoke } from '../shared/hubInvoke';
 import { callHub, errorMessage } from './hubInvoke';
 import { Listeners } from './listeners';
-import { ownState, readPeerSignal } from './meshSignals';
-import type { CallSignalKind } from './NativeCallMedia';
-import { NativeGroupCallMedia, type GroupMediaEvents } from './NativeGroupCallMedia';
-import { PeerSignalQueue } from './peerSignalQueue';
+import { NativeGroupCallMedia } from './NativeGroupCallMedia';
 import type { TimerHandle } from '../shared/timers';
-
-/** What the service drives of a join's media (NativeGroupCallMedia in the app). */
-export interface GroupCallMedia {
-  setSession(sessionId: string): void;
-  open(video: boolean, iceServers: unknown[], events: GroupMediaEvents): Promise<string>;
-  offer(peer: string): Promise<SessionDescription>;
-  receive(peer: string, kind: CallSignalKind, payload: unknown): Promise<SessionDescription | undefined>;
-  drop(peer: string): void;
-  mute(off: boolean): void;
-  camera(enabled: boolean): void;
-  speaker(on: boolean): void;
-  flip(): void;
-  close(): void;
-}
-
-export type GroupCallMediaFactory = () => GroupCallMedia;
 
 const JOIN_DEADLINE_MS = 60000;
 const PING_MS = 20000;
@@ -53,7 +36,14 @@ export class GroupCallService {
   private pingTimer: TimerHandle | null = null;
   /** The ring timer of an invitation, or the join deadline. */
   private deadline: TimerHandle | null = null;
-  private readonly signals = new PeerSignalQueue();
+  private readonly mesh = new GroupCallMesh({
+    call: () => this.state,
+    media: () => this.media,
+    invoke: () => this.invoke,
+    resumeNeeded: () => this.resumeNeeded,
+    patchPeer: (peer, change) => this.patchPeer(peer, change),
+    fail: (key) => this.fail(key),
+  });
   private lastSequence = -1;
   private pendingRoster: GroupCallRoster | null = null;
   private readonly running = new RunningCalls();
@@ -141,12 +131,12 @@ export class GroupCallService {
       this.pausedSession = call.sessionId;
       this.media?.camera(false);
       this.patch({ camera: false });
-      this.sendState();
+      this.mesh.sendState();
     } else if (this.pausedSession === call.sessionId) {
       this.pausedSession = null;
       this.media?.camera(true);
       this.patch({ camera: true });
-      this.sendState();
+      this.mesh.sendState();
     }
   }
 
@@ -162,7 +152,7 @@ export class GroupCallService {
         this.applyRoster(payload);
         return;
       case 'GroupCallSignal':
-        this.onSignal(payload);
+        this.mesh.receive(payload);
         return;
       default:
         return;
@@ -285,7 +275,7 @@ export class GroupCallService {
         if (invitation) throw groupServerRequired();
       }
 
-      const localUrl = await media.open(video, iceServers, this.mediaEvents(session, media));
+      const localUrl = await media.open(video, iceServers, this.mesh.events(session, media));
       if (!this.isCurrent(session)) {
         media.close();
         return;
@@ -333,7 +323,7 @@ export class GroupCallService {
       this.startPing(session);
       // The joiner offers to everyone already in the call; they only answer.
       for (const participant of answer.participants) {
-        if (participant.sessionId !== session) this.queueOffer(participant.sessionId);
+        if (participant.sessionId !== session) this.mesh.offer(participant.sessionId);
       }
     } catch (error) {
       this.sendQuietly('CancelGroupCallJoin', chatId, session);
@@ -384,7 +374,7 @@ export class GroupCallService {
     const muted = !call.muted;
     this.patch({ muted });
     this.media?.mute(muted);
-    this.sendState();
+    this.mesh.sendState();
   }
 
   toggleCamera(): void {
@@ -393,7 +383,7 @@ export class GroupCallService {
     const camera = !call.camera;
     this.patch({ camera });
     this.media?.camera(camera);
-    this.sendState();
+    this.mesh.sendState();
   }
 
   toggleSpeaker(): void {
@@ -409,7 +399,7 @@ export class GroupCallService {
     if (!call || !this.media || !call.camera) return;
     this.media.flip();
     this.patch({ front: !call.front });
-    this.sendState();
+    this.mesh.sendState();
   }
 
   async endForEveryone(): Promise<void> {
@@ -425,33 +415,6 @@ export class GroupCallService {
       // An older server: ask the first version instead.
     }
     return this.send('GroupCallCapabilities');
-  }
-
-  private mediaEvents(session: string, media: GroupCallMedia): GroupMediaEvents {
-    const current = () => this.isCurrent(session) && this.media === media;
-    return {
-      signal: (peer, kind, payload) => {
-        if (current()) this.sendSignal(peer, kind, payload, true);
-      },
-      remote: (peer, url) => {
-        if (current()) this.patchPeer(peer, { url });
-      },
-      connected: (peer) => {
-        if (!current()) return;
-        this.patchPeer(peer, { connected: true });
-        this.sendState(peer);
-      },
-      failed: (peer) => {
-        if (!current()) return;
-        if (peer === undefined) {
-          this.fail('callMediaFailed');
-          return;
-        }
-        // The peer stays without media until a resume, or its own new offer, reconnects it.
-        this.dropPeer(peer);
-        this.patchPeer(peer, { connected: undefined, url: undefined });
-      },
-    };
   }
 
   private storeRunning(roster: GroupCallRoster): void {
@@ -474,84 +437,9 @@ export class GroupCallService {
       return;
     }
     const change = layRoster(call.peers, roster, own);
-    for (const peer of change.gone) this.dropPeer(peer);
+    for (const peer of change.gone) this.mesh.drop(peer);
     this.patch({ peers: change.peers });
-    if (change.newcomer) this.sendState();
-  }
-
-  private onSignal(payload: unknown): void {
-    const call = this.state;
-    if (!call || !this.isCurrent(call.sessionId)) return;
-    const signal = readPeerSignal(payload, call);
-    if (!signal) return;
-    const { from } = signal;
-    if (signal.kind === 'state') {
-      this.patchPeer(from, signal.state);
-      return;
-    }
-    const { kind, text } = signal;
-    const media = this.media;
-    if (!media) return;
-    this.enqueue(from, async (generation) => {
-      const answer = await media.receive(from, kind, JSON.parse(text));
-      if (answer && kind === 'offer' && this.signals.generationOf(from) === generation) {
-        this.sendSignal(from, 'answer', answer, true);
-      }
-    });
-  }
-
-  private queueOffer(peer: string): void {
-    this.enqueue(peer, async (generation) => {
-      const media = this.media;
-      const call = this.state;
-      if (!media || !call || !call.peers.some((p) => p.sessionId === peer)) return;
-      const offer = await media.offer(peer);
-      if (this.media === media && this.signals.generationOf(peer) === generation) this.sendSignal(peer, 'offer', offer, true);
-    });
-  }
-
-  /** Puts a step on the peer's chain, for the session and the media of this moment. */
-  private enqueue(peer: string, step: (generation: number) => Promise<void>): void {
-    const call = this.state;
-    if (!call) return;
-    const session = call.sessionId;
-    const media = this.media;
-    const live = () => this.isCurrent(session) && this.media === media;
-    const failed = () => this.fail('callMediaFailed');
-    if (!this.signals.enqueue(peer, live, step, failed)) failed();
-  }
-
-  /** Forgets the peer's queued work and its connection; a later offer starts afresh. */
-  private dropPeer(peer: string): void {
-    this.signals.drop(peer);
-    this.media?.drop(peer);
-  }
-
-  private sendSignal(target: string, kind: string, payload: unknown, failOnError: boolean): void {
-    const call = this.state;
-    const invoke = this.invoke;
-    if (!call?.callId || !this.isCurrent(call.sessionId) || !invoke) return;
-    if (!call.peers.some((p) => p.sessionId === target)) return;
-    const session = call.sessionId;
-    callHub(invoke, 'SignalGroupCall', [call.chatId, call.callId, session, target, kind, JSON.stringify(payload)]).catch(
-      () => {
-        // A send lost to a hub drop that a system-managed call rides out is not a failure.
-        if (failOnError && this.isCurrent(session) && this.invoke === invoke && !this.resumeNeeded) {
-          this.fail('callConnectionLost');
-        }
-      },
-    );
-  }
-
-  /** The own camera, microphone and camera side, to every peer or to one. */
-  private sendState(peer?: string): void {
-    const call = this.state;
-    if (!call || call.phase !== 'joined') return;
-    const state = ownState(call);
-    const targets = peer !== undefined ? [peer] : call.peers.map((p) => p.sessionId);
-    for (const target of targets) {
-      if (target !== call.sessionId) this.sendSignal(target, 'state', state, false);
-    }
+    if (change.newcomer) this.mesh.sendState();
   }
 
   private startPing(session: string): void {
@@ -586,11 +474,11 @@ export class GroupCallService {
       this.resumeNeeded = false;
       this.applyRoster(answer);
       if (!this.isCurrent(session)) return;
-      this.sendState();
+      this.mesh.sendState();
       for (const peer of this.state!.peers) {
         if (peer.sessionId === session || peer.connected) continue;
-        this.dropPeer(peer.sessionId);
-        this.queueOffer(peer.sessionId);
+        this.mesh.drop(peer.sessionId);
+        this.mesh.offer(peer.sessionId);
       }
     } catch {
       if (this.isCurrent(session) && this.invoke === invoke) this.fail('callConnectionLost');
@@ -606,7 +494,7 @@ export class GroupCallService {
     this.stopPing();
     this.clearDeadline();
     this.media = null;
-    this.signals.clear();
+    this.mesh.clear();
     this.lastSequence = -1;
     this.pendingRoster = null;
     this.resumeNeeded = false;
