@@ -1,4 +1,5 @@
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from '../../core/client/errors';
+import { readMessagePage } from '../../core/client/messageRecords';
 import type { ChatMessage } from '../../core/client/records';
 import { isSendOutcomeUnknown, sentMessageIn, type SendStart } from './uncertainSend';
 
@@ -52,7 +53,8 @@ describe('sentMessageIn', () => {
     ['a message older than the newest held', [message('new', { ...reply, createdAt: '2026-05-01T09:59:00Z' })], null],
     ['a text of the wrong type', [message('new', { ...reply, text: 5 as unknown as string })], null],
   ])('%s', (_case, page, found) => {
-    expect(sentMessageIn(page, start)?.messageId ?? null).toBe(found);
+    // The page comes as the client hands it on: read, so a broken field reads as absent.
+    expect(sentMessageIn(readMessagePage(page) ?? [], start)?.messageId ?? null).toBe(found);
   });
 
   it('takes any new own message with the text when the list held nothing', () => {

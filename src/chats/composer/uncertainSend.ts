@@ -33,17 +33,12 @@ export interface SendStart {
 }
 
 function replyTargetOf(message: ChatMessage): string | null {
-  if (typeof message.replyToMessageId === 'string' && message.replyToMessageId !== '') return message.replyToMessageId;
-  const quoted: unknown = message.replyTo;
-  if (typeof quoted === 'object' && quoted !== null) {
-    const id = (quoted as { messageId?: unknown }).messageId;
-    if (typeof id === 'string' && id !== '') return id;
-  }
-  return null;
+  if (message.replyToMessageId) return message.replyToMessageId;
+  return message.replyTo?.messageId || null;
 }
 
 function timeOf(message: ChatMessage): number {
-  return typeof message.createdAt === 'string' ? Date.parse(message.createdAt) : Number.NaN;
+  return Date.parse(message.createdAt);
 }
 
 /**
@@ -62,7 +57,6 @@ export function sentMessageIn(page: readonly ChatMessage[], start: SendStart): C
       !knownIds.has(message.messageId) &&
       message.senderId === start.userId &&
       message.isDeleted !== true &&
-      typeof message.text === 'string' &&
       message.text.trim() === start.text &&
       replyTargetOf(message) === start.replyToMessageId &&
       timeOf(message) >= since;
