@@ -88,6 +88,17 @@ export const chatCases: BrowserCase[] = [
       await open();
       // 150 px is just past the newest end; 4300 px is five screens back.
       for (const distance of [150, 400, 800, 1500, 4300]) {
+        // The list draws its rows in batches after it opens: wait until they reach that far back.
+        await page
+          .waitForFunction(
+            (wanted) => {
+              const list = document.querySelector('[data-testid="chat-timeline-list"]');
+              return list !== null && list.scrollHeight - list.clientHeight >= wanted;
+            },
+            distance,
+            { timeout: 20_000 },
+          )
+          .catch(() => {});
         // Scrolls as the wheel does and waits for the list to hear of it.
         const left = await page.evaluate(async (wanted) => {
           const list = document.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
