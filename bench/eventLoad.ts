@@ -12,16 +12,15 @@
 // time from the last event).
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { browserArgs, buildBundle, findChromium, TEST_HOST } from '../e2e/main';
+import { buildBundle } from '../e2e/main';
 import { aigerim, signInAccount } from '../e2e/steps';
-import { startHttpsStandIn } from '../testing/https';
 import { Organisation } from '../testing/organisation';
-import { serveBundle } from '../testing/staticFiles';
+import { BENCH_ORIGIN, launchBenchBrowser, serveBench, toolPage } from './benchBrowser';
 import { report } from './compare';
 import { LONG_CHAT_NAME, seedLongChat } from './longChat';
-import { installPageTools, type PageTools } from './pageTools';
+import type { PageTools } from './pageTools';
 
 const BURST_SIZE = 100;
 const BURST_SPAN_MS = 1000;
@@ -103,23 +102,16 @@ async function main(): Promise<void> {
   buildBundle(BUNDLE, true);
   const organisation = new Organisation(undefined, { sampleChats: false });
   const chat = seedLongChat(organisation);
-  const standIn = await startHttpsStandIn(TEST_HOST);
   const log: Logged[] = [];
-  standIn.server.addRoute((request) => {
+  const standIn = await serveBench(organisation, BUNDLE, (request) => {
     if (request.path.startsWith('/api/')) log.push({ at: Date.now(), method: request.method, path: request.path });
     return false;
   });
-  standIn.server.addRoute(serveBundle(BUNDLE));
-  standIn.server.addRoute(organisation.route);
-  organisation.attachHub(standIn.server.server);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs(standIn.server.port, standIn.certificate.spkiHash) });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-    await context.addInitScript({ content: `var __name = (target) => target; (${installPageTools.toString()})();` });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
-    await signInAccount(page, `https://${TEST_HOST}/`, aigerim);
+    browser = await launchBenchBrowser(standIn);
+    const page = await toolPage(browser);
+    await signInAccount(page, BENCH_ORIGIN, aigerim);
     await page.getByTestId('chat-list-row').filter({ hasText: LONG_CHAT_NAME }).click();
     await whenPainted(page, chat.newestText);
     await quiet(log);

@@ -11,7 +11,7 @@ import { MISSED_GOAL } from './compare';
 // Every file of this folder is a benchmark but the shared helpers, the bench build's entry
 // (webEntry.ts) and their tests. The ones that build the web bundle and drive chromium
 // (chatListBrowser.ts, webStart.ts, timelineBrowser.ts) take a minute or more each.
-const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts', 'longChat.ts', 'pageTools.ts', 'reReads.ts', 'webEntry.ts']);
+const helpers = new Set(['run.ts', 'compare.ts', 'nativeStubs.ts', 'longChat.ts', 'pageTools.ts', 'benchBrowser.ts', 'reReads.ts', 'webEntry.ts']);
 // `npm run bench -- timeline` runs only the benchmarks whose file name holds one of the words given.
 const chosen = process.argv.slice(2);
 const benchmarks = readdirSync(__dirname)

@@ -15,18 +15,18 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { browserArgs, findChromium, TEST_HOST } from '../e2e/main';
+import { TEST_HOST } from '../e2e/main';
 import { aigerim, signInAccount } from '../e2e/steps';
-import { startHttpsStandIn, type HttpsStandIn } from '../testing/https';
+import type { HttpsStandIn } from '../testing/https';
 import { Organisation } from '../testing/organisation';
-import { serveBundle } from '../testing/staticFiles';
 import type { BareRow } from './bareTimeline';
+import { BENCH_ORIGIN, launchBenchBrowser, serveBench, toolPage } from './benchBrowser';
 import { median, percentile, report, type Outcome } from './compare';
 import { countReReads } from './reReads';
 import { LONG_CHAT_NAME, seedLongChat, type LongChat } from './longChat';
-import { installPageTools, type PageTools } from './pageTools';
+import type { PageTools } from './pageTools';
 
 const ROUNDS = 7;
 const SCROLL_ROUNDS = 3;
@@ -210,21 +210,13 @@ async function main(): Promise<void> {
   buildBundle();
   const organisation = new Organisation(undefined, { sampleChats: false });
   const chat = seedLongChat(organisation);
-  const standIn = await startHttpsStandIn(TEST_HOST);
-  standIn.server.addRoute(serveBundle(BUNDLE));
-  standIn.server.addRoute(organisation.route);
-  organisation.attachHub(standIn.server.server);
+  const standIn = await serveBench(organisation, BUNDLE);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs(standIn.server.port, standIn.certificate.spkiHash) });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-    // The script goes in as text; the stand-in for the name helper the TypeScript runner adds to
-    // named functions lets it run in the page as it is.
-    await context.addInitScript({ content: `var __name = (target) => target; (${installPageTools.toString()})();` });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    browser = await launchBenchBrowser(standIn);
+    const page = await toolPage(browser);
     const requests = trackRequests(page);
-    await signIn(page, `https://${TEST_HOST}/`);
+    await signIn(page, BENCH_ORIGIN);
     await requests.idle();
 
     // Fill the store: open the chat once and page it back to its first message.
