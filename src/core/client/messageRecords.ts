@@ -18,7 +18,58 @@ import {
   text,
   type FieldReaders,
 } from './recordFields';
-import type { Attachment, ChatMessage, MessageReaction, ReactionDetail, ReplyPreview } from './records';
+
+export interface Attachment {
+  id: string;
+  originalName: string;
+  mimeType: string;
+  /** Bytes; a downloaded copy must have exactly this size. */
+  fileSize: number;
+  sha256: string;
+}
+
+export interface ReplyPreview {
+  messageId: string;
+  senderDisplayName: string;
+  text: string;
+  messageType: string;
+  attachmentName?: string | null;
+  isDeleted: boolean;
+}
+
+export interface MessageReaction {
+  emoji: string;
+  count: number;
+  isMine: boolean;
+}
+
+export interface ReactionDetail {
+  userId: string;
+  displayName: string;
+  hasAvatar: boolean;
+  emoji: string;
+}
+
+export interface ChatMessage {
+  messageId: string;
+  chatId: string;
+  senderId: string;
+  senderDisplayName: string;
+  text: string;
+  /** "Text", "Voice" or "System", in any letter case. */
+  messageType: string;
+  createdAt: string;
+  /** "Sent", "Delivered" or "Read", in any letter case. */
+  status?: string | null;
+  isDeleted?: boolean | null;
+  attachments?: Attachment[] | null;
+  replyToMessageId?: string | null;
+  replyTo?: ReplyPreview | null;
+  reactions?: MessageReaction[] | null;
+  forwardedFromSenderName?: string | null;
+  /** On a system message that stands for a call; used only when valid. */
+  call?: CallHistoryEntry | null;
+}
 
 // ---- Attachments ----
 
@@ -139,4 +190,44 @@ export function readMessagePage(value: unknown): ChatMessage[] | null {
 /** How many elements the server's page held, unreadable ones included. */
 export function sentPageLength(page: readonly ChatMessage[]): number {
   return sentLengths.get(page) ?? page.length;
+}
+
+// ---- Messages ----
+
+export type MessageKind = 'text' | 'voice' | 'system';
+
+/** "Text", "Voice" or "System" in any letter case; anything else reads as text. */
+export function messageKind(message: Pick<ChatMessage, 'messageType'>): MessageKind {
+  const value = typeof message.messageType === 'string' ? message.messageType.toLowerCase() : '';
+  return value === 'voice' || value === 'system' ? value : 'text';
+}
+
+export function isSystemMessage(message: Pick<ChatMessage, 'messageType'>): boolean {
+  return messageKind(message) === 'system';
+}
+
+export function isDeletedMessage(message: Pick<ChatMessage, 'isDeleted'>): boolean {
+  return message.isDeleted === true;
+}
+
+export type DeliveryStatus = 'sent' | 'delivered' | 'read';
+
+/** The tick state of a message or chat preview, or null for a status without ticks. */
+export function deliveryStatus(status: string | null | undefined): DeliveryStatus | null {
+  if (typeof status !== 'string') return null;
+  const value = status.toLowerCase();
+  return value === 'sent' || value === 'delivered' || value === 'read' ? value : null;
+}
+
+export function messageAttachments(message: Pick<ChatMessage, 'attachments'>): Attachment[] {
+  return message.attachments ?? [];
+}
+
+export function messageReactions(message: Pick<ChatMessage, 'reactions'>): MessageReaction[] {
+  return message.reactions ?? [];
+}
+
+/** The call a system message stands for; the reader keeps only a usable call record. */
+export function messageCall(message: Pick<ChatMessage, 'call'>): CallHistoryEntry | null {
+  return message.call ?? null;
 }

@@ -107,3 +107,18 @@ export function optionalRecord<T>(read: (value: unknown) => T | null): FieldRead
 export function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? readElements(value, (element) => (typeof element === 'string' ? element : null)) : [];
 }
+
+// ---- File names and types as the server sends them ----
+
+export function fileNameOf(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const parts = value.split(/[\\/]/);
+  const last = parts[parts.length - 1].trim();
+  return last.length > 0 ? last : null;
+}
+
+export function bareMimeType(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const bare = value.split(';')[0].trim().toLowerCase();
+  return bare.length > 0 ? bare : null;
+}

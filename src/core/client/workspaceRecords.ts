@@ -16,18 +16,102 @@ import {
   text,
   textsOf,
 } from './recordFields';
-import type {
-  GroupEvent,
-  GroupEventAttendance,
-  GroupEventAttendee,
-  GroupInvite,
-  GroupInviteResolution,
-  GroupJoinRequest,
-  GroupPin,
-  GroupPoll,
-  GroupPollOption,
-  GroupWorkspace,
-} from './records';
+
+export interface GroupPin {
+  messageId: string;
+  senderName: string;
+  text: string;
+}
+
+export interface GroupPollOption {
+  index: number;
+  text: string;
+  votes: number;
+  /** Absent in anonymous polls. */
+  voters?: string[] | null;
+}
+
+export interface GroupPoll {
+  id: string;
+  question: string;
+  anonymous: boolean;
+  allowMultiple: boolean;
+  options: GroupPollOption[];
+  myVotes: number[];
+  voterCount: number;
+  /** Null: the poll never closes. */
+  endsAt?: string | null;
+  createdBy: string;
+  createdAt: string;
+}
+
+export type GroupEventAttendance = 'going' | 'maybe' | 'declined';
+
+export interface GroupEventAttendee {
+  userId: string;
+  displayName: string;
+  status: GroupEventAttendance;
+}
+
+export interface GroupEvent {
+  id: string;
+  title: string;
+  description: string;
+  location: string;
+  startsAt: string;
+  endsAt?: string | null;
+  cancelled: boolean;
+  createdBy: string;
+  attendees: GroupEventAttendee[];
+}
+
+export interface GroupJoinRequest {
+  inviteId: string;
+  userId: string;
+  displayName: string;
+}
+
+export interface GroupWorkspace {
+  /** Must be 1; the client refuses any other answer. */
+  protocol: number;
+  description?: string | null;
+  muted: boolean;
+  canManage?: boolean | null;
+  pins: GroupPin[];
+  polls: GroupPoll[];
+  events: GroupEvent[];
+  joinRequests: GroupJoinRequest[];
+}
+
+export interface GroupPollDraft {
+  question: string;
+  options: string[];
+  allowMultiple: boolean;
+  anonymous: boolean;
+  endsAt: string | null;
+}
+
+export interface GroupEventDraft {
+  title: string;
+  description: string;
+  startsAt: string;
+  endsAt: string | null;
+  location: string;
+}
+
+export interface GroupInvite {
+  /** 43 characters of letters, digits, "-" and "_". */
+  token: string;
+  expiresAt: string;
+}
+
+export interface GroupInviteResolution {
+  name: string;
+  /** "joined", "pending", or anything else (the join action is offered). */
+  status: string;
+  /** Read when joined. */
+  chatId: string;
+}
 
 export const readGroupPin = recordReader<GroupPin>((record) => isId(record.messageId), {
   messageId: text,
@@ -134,4 +218,22 @@ export function readInviteResolution(value: unknown): GroupInviteResolution {
   const read = readFields<GroupInviteResolution>(value, { name: text, status: text, chatId: text });
   const chatId = read.chatId.trim();
   return chatId === read.chatId ? read : { ...read, chatId };
+}
+
+// ---- Group tools ----
+
+/** A poll closes once its end has passed; one without an end never closes. */
+export function isPollClosed(poll: Pick<GroupPoll, 'endsAt'>, now: number = Date.now()): boolean {
+  if (typeof poll.endsAt !== 'string') return false;
+  const end = Date.parse(poll.endsAt);
+  return Number.isFinite(end) && end <= now;
+}
+
+export type InviteState = 'joined' | 'pending' | 'join';
+
+/** What an invite screen offers: the joined chat, a waiting notice, or the join action. */
+export function inviteState(resolution: Pick<GroupInviteResolution, 'status'>): InviteState {
+  if (resolution.status === 'joined') return 'joined';
+  if (resolution.status === 'pending') return 'pending';
+  return 'join';
 }
