@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { platformTimers, type CallTimers } from './engine';
 import { groupServerRequired, readGroupCallServer } from './groupCallCapabilities';
 import type { GroupCallMedia, GroupCallMediaFactory } from './groupCallMedia';
+import { GroupCallKeepAlive } from './groupCallKeepAlive';
 import { GroupCallMesh } from './groupCallMesh';
 import { validGroupInvitation, validRoster, type GroupCallInvitation, type GroupCallRoster } from './groupCallRecords';
 import { InvitationTable, ringingIsOver, ringingSnapshot, ringTime } from './groupCallRinging';
@@ -22,7 +23,6 @@ import { NativeGroupCallMedia } from './NativeGroupCallMedia';
 import type { TimerHandle } from '../shared/timers';
 
 const JOIN_DEADLINE_MS = 60000;
-const PING_MS = 20000;
 
 /**
  * The user's part in a group chat's call: invitations, joining, the mesh
@@ -33,14 +33,14 @@ export class GroupCallService {
   private state: GroupCallSnapshot | null = null;
   private invoke: HubInvoke | null = null;
   private media: GroupCallMedia | null = null;
-  private pingTimer: TimerHandle | null = null;
   /** The ring timer of an invitation, or the join deadline. */
   private deadline: TimerHandle | null = null;
+  private readonly keepAlive: GroupCallKeepAlive;
   private readonly mesh = new GroupCallMesh({
     call: () => this.state,
     media: () => this.media,
     invoke: () => this.invoke,
-    resumeNeeded: () => this.resumeNeeded,
+    resumeNeeded: () => this.keepAlive.resumeNeeded,
     patchPeer: (peer, change) => this.patchPeer(peer, change),
     fail: (key) => this.fail(key),
   });
@@ -50,8 +50,6 @@ export class GroupCallService {
   private readonly invitations = new InvitationTable();
   private activeInvitation: GroupCallInvitation | null = null;
   private installationId: string | null = null;
-  private resumeNeeded = false;
-  private resuming = false;
   private pausedSession: string | null = null;
   private readonly listeners = new Listeners();
 
@@ -60,7 +58,18 @@ export class GroupCallService {
     private readonly uuid: () => string = randomUUID,
     private readonly canReceive: () => boolean = () => true,
     private readonly timers: CallTimers = platformTimers,
-  ) {}
+  ) {
+    this.keepAlive = new GroupCallKeepAlive(
+      {
+        call: () => this.state,
+        invoke: () => this.invoke,
+        applyRoster: (roster) => this.applyRoster(roster),
+        fail: (key) => this.fail(key),
+      },
+      this.mesh,
+      timers,
+    );
+  }
 
   snapshot(): GroupCallSnapshot | null {
     return this.state;
@@ -89,7 +98,7 @@ export class GroupCallService {
 
   bind(invoke: HubInvoke): void {
     this.invoke = invoke;
-    if (this.resumeNeeded) void this.resume();
+    if (this.keepAlive.resumeNeeded) void this.keepAlive.resume();
   }
 
   disconnect(keepManaged = false): void {
@@ -101,7 +110,7 @@ export class GroupCallService {
     }
     if (keepManaged && call?.systemManaged && call.phase === 'joined') {
       // Media and peers run on; pings pause until the call is resumed.
-      this.resumeNeeded = true;
+      this.keepAlive.pause();
       this.invoke = null;
       return;
     }
@@ -320,7 +329,7 @@ export class GroupCallService {
       const pending = this.pendingRoster;
       this.pendingRoster = null;
       if (pending) this.applyRoster(pending);
-      this.startPing(session);
+      this.keepAlive.startPing(session);
       // The joiner offers to everyone already in the call; they only answer.
       for (const participant of answer.participants) {
         if (participant.sessionId !== session) this.mesh.offer(participant.sessionId);
@@ -442,62 +451,14 @@ export class GroupCallService {
     if (change.newcomer) this.mesh.sendState();
   }
 
-  private startPing(session: string): void {
-    this.stopPing();
-    this.pingTimer = this.timers.setInterval(() => {
-      const call = this.state;
-      const invoke = this.invoke;
-      if (!invoke || !call?.callId || !this.isCurrent(session) || this.resumeNeeded) return;
-      callHub(invoke, 'GroupCallPing', [call.chatId, call.callId, session]).catch(() => {
-        if (this.isCurrent(session) && !this.resumeNeeded && this.invoke === invoke) this.fail('callConnectionLost');
-      });
-    }, PING_MS);
-  }
-
-  private stopPing(): void {
-    if (this.pingTimer !== null) {
-      this.timers.clearInterval(this.pingTimer);
-      this.pingTimer = null;
-    }
-  }
-
-  private async resume(): Promise<void> {
-    const call = this.state;
-    const invoke = this.invoke;
-    if (this.resuming || !call || call.phase !== 'joined' || !call.callId || !call.installationId || !invoke) return;
-    this.resuming = true;
-    const session = call.sessionId;
-    try {
-      const answer = await callHub(invoke, 'ResumeGroupCall', [call.chatId, call.callId, session, call.installationId]);
-      if (!this.isCurrent(session) || this.invoke !== invoke) return;
-      if (!validRoster(answer)) throw new Error('callConnectionLost');
-      this.resumeNeeded = false;
-      this.applyRoster(answer);
-      if (!this.isCurrent(session)) return;
-      this.mesh.sendState();
-      for (const peer of this.state!.peers) {
-        if (peer.sessionId === session || peer.connected) continue;
-        this.mesh.drop(peer.sessionId);
-        this.mesh.offer(peer.sessionId);
-      }
-    } catch {
-      if (this.isCurrent(session) && this.invoke === invoke) this.fail('callConnectionLost');
-    } finally {
-      this.resuming = false;
-      // A binding that came while this resume ran was turned away by the flag: resume for it now.
-      if (this.resumeNeeded && this.invoke && this.invoke !== invoke) void this.resume();
-    }
-  }
-
   /** Forgets everything of the call before this one; the snapshot is left to the caller. */
   private resetCall(): void {
-    this.stopPing();
+    this.keepAlive.reset();
     this.clearDeadline();
     this.media = null;
     this.mesh.clear();
     this.lastSequence = -1;
     this.pendingRoster = null;
-    this.resumeNeeded = false;
     this.pausedSession = null;
   }
 
