@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
 import { platformTimers, type CallTimers } from './engine';
-import { groupServerRequired, readGroupCallServer } from './groupCallCapabilities';
 import type { GroupCallMedia, GroupCallMediaFactory } from './groupCallMedia';
+import { enterGroupCall, type JoinHost } from './groupCallJoin';
 import { GroupCallKeepAlive } from './groupCallKeepAlive';
 import { GroupCallMesh } from './groupCallMesh';
 import { validGroupInvitation, validRoster, type GroupCallInvitation, type GroupCallRoster } from './groupCallRecords';
@@ -15,7 +15,6 @@ import {
   type GroupCallPeer,
   type GroupCallSnapshot,
 } from './groupCallSnapshot';
-import { isRecord } from '../shared/guards';
 import type { HubInvoke } from '../shared/hubInvoke';
 import { callHub, errorMessage } from './hubInvoke';
 import { Listeners } from './listeners';
@@ -36,6 +35,12 @@ export class GroupCallService {
   /** The ring timer of an invitation, or the join deadline. */
   private deadline: TimerHandle | null = null;
   private readonly keepAlive: GroupCallKeepAlive;
+  private readonly joinHost: JoinHost = {
+    isCurrent: (session) => this.isCurrent(session),
+    send: (method, ...args) => this.send(method, ...args),
+    sendQuietly: (method, ...args) => this.sendQuietly(method, ...args),
+    unbindDevice: () => this.patch({ systemManaged: false, installationId: undefined }),
+  };
   private readonly mesh = new GroupCallMesh({
     call: () => this.state,
     media: () => this.media,
@@ -273,50 +278,17 @@ export class GroupCallService {
     media.setSession(session);
     this.media = media;
     try {
-      const [group, capabilities] = await Promise.all([this.groupCapabilities(), this.send('CallCapabilities')]);
-      if (!this.isCurrent(session)) {
-        media.close();
-        return;
-      }
-      const { iceServers, deviceBinding } = readGroupCallServer(group, capabilities);
-      if (!deviceBinding) {
-        this.patch({ systemManaged: false, installationId: undefined });
-        if (invitation) throw groupServerRequired();
-      }
-
-      const localUrl = await media.open(video, iceServers, this.mesh.events(session, media));
-      if (!this.isCurrent(session)) {
-        media.close();
-        return;
-      }
-
-      let answer: unknown;
-      if (invitation?.status === 'Joined') {
-        answer = await this.send('ResumeGroupCall', invitation.chatId, invitation.callId, session, installationId);
-      } else if (invitation) {
-        answer = await this.send('AnswerGroupCall', invitation.invitationId, session, video, installationId);
-      } else {
-        answer = await this.send('JoinGroupCall', chatId, session, video);
-      }
-      if (!this.isCurrent(session)) {
-        // The server put this session in the call after the user gave up: take it out again.
-        if (isRecord(answer) && typeof answer.callId === 'string') {
-          this.sendQuietly('LeaveGroupCall', chatId, answer.callId, session);
-        }
-        media.close();
-        return;
-      }
-      if (!validRoster(answer) || answer.chatId !== chatId || !answer.participants.some((p) => p.sessionId === session)) {
-        throw new Error('callStartFailed');
-      }
-      if (!invitation && installationId !== null && deviceBinding) {
-        await this.send('BindGroupCallDevice', chatId, answer.callId, session, installationId);
-      }
-      if (!this.isCurrent(session)) {
-        this.sendQuietly('LeaveGroupCall', chatId, answer.callId, session);
-        media.close();
-        return;
-      }
+      const joined = await enterGroupCall(this.joinHost, {
+        chatId,
+        video,
+        invitation: invitation ?? null,
+        session,
+        installationId,
+        media,
+        events: this.mesh.events(session, media),
+      });
+      if (!joined) return;
+      const { roster: answer, localUrl } = joined;
 
       this.clearDeadline();
       this.patch({
@@ -414,16 +386,6 @@ export class GroupCallService {
   async endForEveryone(): Promise<void> {
     const call = this.joined();
     if (call) this.sendQuietly('EndGroupCall', call.chatId);
-  }
-
-  private async groupCapabilities(): Promise<unknown> {
-    try {
-      const answer = await this.send('GroupCallCapabilitiesV2');
-      if (isRecord(answer)) return answer;
-    } catch {
-      // An older server: ask the first version instead.
-    }
-    return this.send('GroupCallCapabilities');
   }
 
   private storeRunning(roster: GroupCallRoster): void {
