@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { CallHistoryPage } from '../../core/client/callHistory';
 import { t } from '../../core/i18n';
 import { BROKEN_VALUES } from '../../../test/fakes/brokenFields';
-import { InRouteBoundary, advance, fakeClient, fakeUser, renderScreen } from '../../../test/kit';
+import { InRouteBoundary, fakeClient, fakeUser, flushPromises, renderScreen } from '../../../test/kit';
 import { CallsScreen } from './CallsScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
@@ -43,7 +43,7 @@ async function show(page: unknown) {
     </InRouteBoundary>,
     { session: { user: fakeUser, client } },
   );
-  await act(() => advance(0));
+  await act(flushPromises);
 }
 
 describe('the call history drawn from a broken page', () => {
