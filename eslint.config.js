@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 // Imports point down: the screens' folders use the core, never the other way round.
-const screensFolders = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'].map((folder) => `./src/${folder}`);
+const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'];
+const screensFolders = screenFolderNames.map((folder) => `./src/${folder}`);
 const coreBelowScreens = {
   target: './src/core',
   from: screensFolders,
@@ -30,7 +31,7 @@ module.exports = defineConfig([
   {
     // A view reads its texts through the locale hook, so a language switch redraws it; the plain
     // `t` is for code outside components, which re-reads its texts when next asked.
-    files: ['src/ui/**/*.tsx', 'src/media/**/*.tsx'],
+    files: screenFolderNames.map((folder) => `src/${folder}/**/*.tsx`),
     ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChan
 
 import type { CallSnapshot } from '../core/calls/CallService';
 import { nativeCallsAvailable } from '../core/calls/nativeEngine';
-import { tDynamic, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
 import { systemAlert } from '../core/platform/systemAlert';
 import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
@@ -28,7 +28,7 @@ export type CallViewProps = CallViewActions & {
 /** The full-screen one-to-one call. It draws the snapshot and only reports the user's actions. */
 export function CallView(props: CallViewProps) {
   const { call, nativeReady = true, onMinimize, onEnd, onFlip } = props;
-  const { t } = useI18n();
+  const { t, tDynamic } = useI18n();
   const { client } = useSession();
   const window = useWindowDimensions();
   const [hidden, setHidden] = useState(false);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
-import { tDynamic, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
 import { systemAlert } from '../core/platform/systemAlert';
 import { useSession } from '../core/session/SessionProvider';
 import { Avatar } from '../ui/controls';
@@ -25,7 +25,7 @@ export type GroupCallViewProps = CallViewActions & {
 /** The full-screen group call. It draws the snapshot and only reports the user's actions. */
 export function GroupCallView(props: GroupCallViewProps) {
   const { call, nativeReady, onMinimize, onLeave, onFlip } = props;
-  const { t } = useI18n();
+  const { t, tDynamic } = useI18n();
   const { client } = useSession();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pinnedSession, setPinnedSession] = useState<string | null>(null);

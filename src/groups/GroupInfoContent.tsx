@@ -7,7 +7,7 @@ import { groupToolsKey, notifyGroupTools } from '../core/client/groupToolsBus';
 import type { AppClient } from '../core/client/TesmorClient';
 import type { Chat, User } from '../core/client/records';
 import { pickAvatar } from '../core/files/pickers';
-import { t as translate, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
 import { systemAlert } from '../core/platform/systemAlert';
 import { groupManagementPolicy } from '../chats/groupRules/groupRules';
 import { useGroupWorkspace } from '../chats/groupRules/useGroupWorkspace';
@@ -80,7 +80,7 @@ export function GroupInfoContent({ chat, user, client, isPreview = false, onChan
   const upload = () =>
     ops.run(async () => {
       if (!rights.canManage) return null;
-      if (isPreview) throw new UserFacingError(translate('groupPreviewPhoto'));
+      if (isPreview) throw new UserFacingError(t('groupPreviewPhoto'));
       const file = await pickAvatar();
       if (!file || !ops.isCurrent()) return null;
       const answer = await client.uploadGroupAvatar(chat.id, file);
