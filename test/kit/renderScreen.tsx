@@ -1,9 +1,9 @@
 // Renders a screen as the app would: inside the locale provider and a session, either one of
 // typed fakes (`session`) or the app's own store over real services (`store`).
 import { act, render } from '@testing-library/react-native';
-import type { Context, ReactElement, ReactNode } from 'react';
+import { useEffect, type Context, type ReactElement, type ReactNode } from 'react';
 
-import { LocaleProvider, type Locale, type LocaleStore } from '../../src/core/i18n';
+import { LocaleProvider, useI18n, type Locale, type LocaleStore } from '../../src/core/i18n';
 import { SessionProvider } from '../../src/core/session/SessionProvider';
 import type { SessionStore } from '../../src/core/session/SessionStore';
 import type { AppSessionServices, SessionContext } from '../../src/core/session/types';
@@ -38,19 +38,33 @@ export function memoryLocaleStore(locale: Locale | null = null): LocaleStore {
   };
 }
 
+/** Hands the provider's language choice out of the tree, so a test can switch as the user would. */
+function LocaleHandle({ onChoose }: { onChoose: (choose: (locale: Locale) => void) => void }) {
+  const { setLocale } = useI18n();
+  useEffect(() => onChoose(setLocale), [onChoose, setLocale]);
+  return null;
+}
+
 /**
- * Renders `ui` and lets its first loads settle. Returns the testing library's result and the
- * session the screen was given (the fake one; null with `store`, whose context is the store's).
+ * Renders `ui` and lets its first loads settle. Returns the testing library's result, the
+ * session the screen was given (the fake one; null with `store`, whose context is the store's),
+ * and `switchLocale`, which chooses another language as the settings screen does and lets the
+ * redraw settle (reset with `setActiveLocale('ru')` after such a test).
  */
 export async function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   if (options.params) setRouteParams(options.params);
   const session: SessionContext | null = options.store ? null : fakeSession(options.session);
   const localeStore = memoryLocaleStore(options.locale ?? null);
   const store = options.store;
+  let choose: (locale: Locale) => void = () => {};
+  const onChoose = (next: (locale: Locale) => void) => {
+    choose = next;
+  };
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <GestureRootContext.Provider value>
         <LocaleProvider store={localeStore}>
+          <LocaleHandle onChoose={onChoose} />
           {store ? <SessionProvider store={store}>{children}</SessionProvider> : <SessionFake value={session!}>{children}</SessionFake>}
         </LocaleProvider>
       </GestureRootContext.Provider>
@@ -58,5 +72,10 @@ export async function renderScreen(ui: ReactElement, options: RenderScreenOption
   }
   const view = await render(ui, { wrapper: Wrapper });
   await act(flushPromises);
-  return { ...view, session };
+  const switchLocale = (locale: Locale) =>
+    act(async () => {
+      choose(locale);
+      await flushPromises();
+    });
+  return { ...view, session, switchLocale };
 }
