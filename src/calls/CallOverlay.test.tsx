@@ -7,6 +7,7 @@ import type { GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { t } from '../core/i18n';
 import type { SessionContext } from '../core/session/types';
 import { advance, fakeClient, fakeUser, renderScreen } from '../../test/kit';
+import { groupCallSnapshot } from '../../test/fakes/groupCallSnapshots';
 import { AppLayout } from './AppLayout';
 import { CallOverlay } from './CallOverlay';
 import { GroupCallOverlay } from './GroupCallOverlay';
@@ -67,25 +68,14 @@ function oneToOne(overrides: Partial<CallSnapshot> = {}): CallSnapshot {
 }
 
 function groupCall(overrides: Partial<GroupCallSnapshot> = {}): GroupCallSnapshot {
-  return {
-    chatId: 'chat-1',
+  return groupCallSnapshot({
     callId: 'group-call-1',
-    name: 'Бухгалтерия',
-    sessionId: 'session-own',
-    phase: 'joined',
     peers: [
       { sessionId: 'session-own', userId: fakeUser.id, name: fakeUser.displayName, video: false },
       { sessionId: 'session-2', userId: 'user-2', name: 'Ерлан', video: false, connected: true },
     ],
-    video: false,
-    camera: false,
-    front: true,
-    muted: false,
-    speaker: false,
-    incoming: false,
-    systemManaged: false,
     ...overrides,
-  };
+  });
 }
 
 const client = fakeClient({ getUserAvatarRequest: () => new Promise(() => undefined) });

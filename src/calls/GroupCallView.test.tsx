@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import type { GroupCallPeer, GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { t } from '../core/i18n';
 import { fakeClient, renderScreen } from '../../test/kit';
+import { groupCallSnapshot } from '../../test/fakes/groupCallSnapshots';
 import { GroupCallView, type GroupCallViewProps } from './GroupCallView';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -17,22 +18,7 @@ function peer(n: number, fields: Partial<GroupCallPeer> = {}): GroupCallPeer {
 const own: GroupCallPeer = { sessionId: OWN, userId: 'user-own', name: 'Айгерим', video: false };
 
 function group(overrides: Partial<GroupCallSnapshot> = {}): GroupCallSnapshot {
-  return {
-    chatId: 'chat-1',
-    callId: 'call-1',
-    name: 'Бухгалтерия',
-    sessionId: OWN,
-    phase: 'joined',
-    peers: [own, peer(1), peer(2)],
-    video: false,
-    camera: false,
-    front: true,
-    muted: false,
-    speaker: false,
-    incoming: false,
-    systemManaged: false,
-    ...overrides,
-  };
+  return groupCallSnapshot({ sessionId: OWN, peers: [own, peer(1), peer(2)], ...overrides });
 }
 
 function peers(count: number): GroupCallPeer[] {

@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { CallSnapshot } from '../core/calls/CallService';
-import type { GroupCallSnapshot } from '../core/calls/groupCallSnapshot';
 import { setActiveLocale, t, tDynamic } from '../core/i18n';
 import { fakeClient, renderScreen } from '../../test/kit';
+import { groupCallSnapshot } from '../../test/fakes/groupCallSnapshots';
 import { CallView } from './CallView';
 import { GroupCallView } from './GroupCallView';
 
@@ -36,22 +36,11 @@ const call: CallSnapshot = {
   front: true,
 };
 
-const groupCall: GroupCallSnapshot = {
-  chatId: 'chat-1',
-  callId: 'call-1',
-  name: 'Бухгалтерия',
-  sessionId: 'session-own',
+const groupCall = groupCallSnapshot({
   phase: 'failed',
   error: 'callMediaFailed',
   peers: [{ sessionId: 'session-own', userId: 'user-own', name: 'Айгерим', video: false }],
-  video: false,
-  camera: false,
-  front: true,
-  muted: false,
-  speaker: false,
-  incoming: false,
-  systemManaged: false,
-};
+});
 
 // The view's status line in the active language, read again after the switch: the states it
 // names itself and the failures the call's service names, which must follow the switch alike.
