@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 // Imports point down: the screens' folders use the core, never the other way round.
-const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'];
+const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'profilePage', 'alerts'];
 const screensFolders = screenFolderNames.map((folder) => `./src/${folder}`);
 const coreBelowScreens = {
   target: './src/core',

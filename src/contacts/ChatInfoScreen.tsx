@@ -14,9 +14,9 @@ import { chatTitle, otherMember } from '../chats/list/chatTitle';
 import { GroupInfoContent } from '../groups/GroupInfoContent';
 import { Avatar, ErrorState, LoadingState } from '../ui/controls';
 import { space } from '../ui/theme';
-import { returnToChat } from './openChat';
-import { ContactCallActions } from './profile/ContactCallActions';
-import { ContactProfileName, ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
+import { returnToChat } from '../profilePage/returnToChat';
+import { ContactCallActions } from './ContactCallActions';
+import { ContactProfileName, ContactProfilePage, ContactProfileRow, ContactProfileSection } from '../profilePage/ContactProfilePage';
 import { profileFailureText } from './profileText';
 
 /** The chat is gone for this user: no longer a member, or removed. */

@@ -8,10 +8,10 @@ import { useI18n } from '../core/i18n';
 import { routeId } from '../core/shared/routeId';
 import { useSession } from '../core/session/SessionProvider';
 import { ErrorState, LoadingState } from '../ui/controls';
-import { returnToChat } from './openChat';
-import { ContactCallActions } from './profile/ContactCallActions';
-import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
-import { Identity } from './profile/Identity';
+import { returnToChat } from '../profilePage/returnToChat';
+import { ContactCallActions } from './ContactCallActions';
+import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from '../profilePage/ContactProfilePage';
+import { Identity } from './Identity';
 import { profileFailureText } from './profileText';
 
 function filled(value: string | null | undefined): value is string {

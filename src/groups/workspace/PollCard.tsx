@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { isPollClosed, type GroupPoll, type User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { isolated } from '../../core/shared/isolated';
-import { ContactProfileRow } from '../../contacts/profile/ContactProfilePage';
+import { ContactProfileRow } from '../../profilePage/ContactProfilePage';
 import { canEditPoll, nextVote, workspaceTime } from './workspaceRules';
 import { workspaceStyles as styles } from './workspaceStyles';
 

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '../../core/i18n';
-import { features } from '../../core/session/features';
-import { Icon, type IconName } from '../../ui/icons';
-import { colors, radius, space, type } from '../../ui/theme';
+import { useI18n } from '../core/i18n';
+import { features } from '../core/session/features';
+import { Icon, type IconName } from '../ui/icons';
+import { colors, radius, space, type } from '../ui/theme';
 
 interface Tile {
   key: string;

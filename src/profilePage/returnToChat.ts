@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 
 /**
- * Goes back to the conversation when it is in the stack (closing the pages above it), or opens it.
- * With `search`, a fresh value opens the conversation's search bar.
+ * The information pages' way to the conversation: back to it when it is in the stack (closing the
+ * pages above it), else opened. With `search`, a fresh value opens the conversation's search bar.
  */
 export function returnToChat(chatId: string, search = false): void {
   router.dismissTo({

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isActiveUser, type User } from '../../core/client/records';
-import { PresenceLabel } from '../../chats/presence/PresenceLabel';
-import { Avatar, type AvatarClient } from '../../ui/controls';
-import { colors, space, type } from '../../ui/theme';
-import { ContactProfileName } from './ContactProfilePage';
+import { isActiveUser, type User } from '../core/client/records';
+import { PresenceLabel } from '../chats/presence/PresenceLabel';
+import { Avatar, type AvatarClient } from '../ui/controls';
+import { colors, space, type } from '../ui/theme';
+import { ContactProfileName } from '../profilePage/ContactProfilePage';
 
 /** The head of a person's page: photo, name, login and presence. */
 export function Identity({ client, user }: { client: AvatarClient; user: User }) {
