@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const folderCycles = require('./eslint/folderCycles');
+
 // Imports point down: the screens' folders use the core, never the other way round.
 const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'profilePage', 'alerts'];
 const screensFolders = screenFolderNames.map((folder) => `./src/${folder}`);
@@ -11,6 +13,23 @@ const coreBelowScreens = {
   from: screensFolders,
   message: 'src/core must not import a screen folder; move what both need into src/core.',
 };
+// Folders whose loops are still being untied; the list is to shrink to empty.
+const foldersWithLoops = [
+  'src/core/client',
+  'src/core/files',
+  'src/core/i18n',
+  'src/core/platform',
+  'src/ui/preferences/screens',
+  'src/ui/settings',
+  'src/media/attachments',
+  'src/media/gallery',
+  'src/media/video',
+  'src/calls/favorites',
+  'src/calls/history',
+  'src/chats',
+  'src/contacts',
+  'src/groups',
+];
 // Test support (test/, the stand-in in testing/, the browser cases, the benchmarks) is for tests only.
 const noTestSupport = ['./src', './app'].map((target) => ({
   target,
@@ -25,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Build, test and tooling scripts run on Node.
-    files: ['*.js', 'scripts/**/*.{js,ts}', 'e2e/**/*.js', 'testing/**/*.{js,ts}', 'bench/**/*.{js,ts}', '.ci/**/*.js'],
+    files: ['*.js', 'eslint/**/*.js', 'scripts/**/*.{js,ts}', 'e2e/**/*.js', 'testing/**/*.{js,ts}', 'bench/**/*.{js,ts}', '.ci/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -56,6 +75,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [coreBelowScreens, ...noTestSupport] }] },
+  },
+  {
+    // No folder imports a folder that imports it back: a piece two folders share lives below both.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { house: folderCycles },
+    rules: { 'house/no-folder-cycles': ['error', { pending: foldersWithLoops }] },
   },
   {
     // The toolkit's alert does nothing in the browser; the app's system alert shows there too.
