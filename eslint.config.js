@@ -19,8 +19,6 @@ const foldersWithLoops = [
   'src/core/files',
   'src/core/i18n',
   'src/core/platform',
-  'src/ui/preferences/screens',
-  'src/ui/settings',
   'src/media/attachments',
   'src/media/gallery',
   'src/media/video',

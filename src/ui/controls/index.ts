@@ -9,6 +9,7 @@ export { Page, ScreenInsets, type PageProps } from './Page';
 export { Filters, FilterChip, type FilterChipProps } from './Filters';
 export { EmptyState, LoadingState, ErrorState, Notice, type EmptyStateProps } from './StateBlocks';
 export { ProfileRow, type ProfileRowProps } from './ProfileRow';
+export { OptionRow, type OptionRowProps } from './OptionRow';
 export { Avatar, avatarImageKey, type AvatarClient, type AvatarImageRequest, type AvatarProps } from '../avatar/Avatar';
 export { avatarPlaceholderColors, AVATAR_PLACEHOLDER_COLORS, groupInitials } from '../avatar/placeholderColors';
 export { AndroidOverflowMenu, type OverflowMenuItem } from '../menus/AndroidOverflowMenu';

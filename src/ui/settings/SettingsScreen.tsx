@@ -5,8 +5,7 @@ import { showSystemAlert } from '../../core/platform/systemAlert';
 import { features } from '../../core/session/features';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
-import { Avatar, ChatWallpaper, Header, IconButton, Notice, Page, ProfileRow } from '../controls';
-import { OptionRow } from '../preferences/screens/OptionRow';
+import { Avatar, ChatWallpaper, Header, IconButton, Notice, OptionRow, Page, ProfileRow } from '../controls';
 import { colors, radius, space } from '../theme';
 import { detailsLine } from './detailsLine';
 

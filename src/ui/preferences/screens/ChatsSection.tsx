@@ -1,10 +1,9 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useI18n, type CatalogKey } from '../../../core/i18n';
-import { Header, Notice } from '../../controls';
+import { Header, Notice, OptionRow } from '../../controls';
 import { colors, space, type } from '../../theme';
 import { usePreferences, type ChatPreferences } from '../PreferencesProvider';
-import { OptionRow } from './OptionRow';
 
 const SIZES: readonly { size: ChatPreferences['messageSize']; title: CatalogKey }[] = [
   { size: 16, title: 'sizeNormal' },

@@ -1,5 +1,5 @@
 import { useI18n } from '../../../core/i18n';
-import { OptionRow } from './OptionRow';
+import { OptionRow } from '../../controls';
 
 // The language names are fixed texts: each names itself in its own language.
 export function LanguageSection() {

@@ -4,10 +4,9 @@ import { useI18n, type CatalogKey } from '../../../core/i18n';
 import { showSystemAlert } from '../../../core/platform/systemAlert';
 import type { PushStatus } from '../../../core/push/PushLifecycle';
 import { usePush } from '../../../core/push/PushProvider';
-import { Notice, ProfileRow } from '../../controls';
+import { Notice, OptionRow, ProfileRow } from '../../controls';
 import { systemSettingsOpener } from '../../settings/systemSettings';
 import { space } from '../../theme';
-import { OptionRow } from './OptionRow';
 
 const NOTICE_OF: Record<PushStatus, CatalogKey> = {
   disabled: 'pushUnavailableAndroid',

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { useI18n } from '../../../core/i18n';
 import type { PresencePrivacy } from '../../../core/presence/PresenceClient';
-import { Header, Notice } from '../../controls';
-import { OptionRow } from './OptionRow';
+import { Header, Notice, OptionRow } from '../../controls';
 
 /** What the form calls of the presence client. */
 export interface PrivacyPresence {

@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '../../../core/i18n';
 import { useSession } from '../../../core/session/SessionProvider';
 import type { PreviewScenario } from '../../../core/session/types';
-import { Notice } from '../../controls';
+import { Notice, OptionRow } from '../../controls';
 import { space } from '../../theme';
-import { OptionRow } from './OptionRow';
 
 const SCENARIOS: readonly PreviewScenario[] = ['normal', 'empty', 'error', 'loading'];
 

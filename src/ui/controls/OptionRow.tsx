@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, type } from '../../theme';
+import { colors, type } from '../theme';
 
 export type OptionRowProps = {
   title: string;
