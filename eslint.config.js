@@ -22,8 +22,6 @@ const foldersWithLoops = [
   'src/media/attachments',
   'src/media/gallery',
   'src/media/video',
-  'src/calls/favorites',
-  'src/calls/history',
   'src/chats',
   'src/contacts',
   'src/groups',

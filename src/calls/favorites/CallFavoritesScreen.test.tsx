@@ -5,7 +5,7 @@ import { TesmorApiError } from '../../core/client/errors';
 import type { Chat, User } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { advance, fakeClient, fakeUser, renderScreen } from '../../../test/kit';
-import { historyScope } from '../history/historyScope';
+import { historyScope } from '../shared/historyScope';
 import { CallFavoritesScreen } from './CallFavoritesScreen';
 import { favoritesStorageKey } from './CallFavoritesStore';
 

@@ -12,8 +12,8 @@ import { productName } from '../../chats/list/chatTitle';
 import { Avatar, EmptyState, ErrorState, Header, LoadingState, Page, TesmorSearchBar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { colors, space, type } from '../../ui/theme';
-import type { CallTarget } from '../history/callTarget';
-import { historyScope } from '../history/historyScope';
+import type { CallTarget } from '../shared/callTarget';
+import { historyScope } from '../shared/historyScope';
 import { favoriteKey } from './CallFavoritesStore';
 import { useCallFavorites } from './useCallFavorites';
 

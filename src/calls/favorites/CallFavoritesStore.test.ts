@@ -1,6 +1,6 @@
 import { fakeUser } from '../../../test/kit';
 import { MemoryKeyValueStore } from '../../../test/fakes/memoryStores';
-import { NIL_UUID, type CallTarget } from '../history/callTarget';
+import { NIL_UUID, type CallTarget } from '../shared/callTarget';
 import { CallFavoritesStore, favoriteKey, favoritesFor, favoritesStorageKey, parseFavorites } from './CallFavoritesStore';
 
 const PERSON = '7a1b2c3d-0000-4000-8000-000000000042';

@@ -1,8 +1,8 @@
 import type { AppClient } from '../../core/client/clientApi';
 import { keyValueStore, type KeyValueStore } from '../../core/platform/keyValueStore';
 import { isRecord } from '../../core/shared/guards';
-import { NIL_UUID, type CallTarget } from '../history/callTarget';
-import { historyScope } from '../history/historyScope';
+import { NIL_UUID, type CallTarget } from '../shared/callTarget';
+import { historyScope } from '../shared/historyScope';
 
 export type FavoritesApi = Pick<AppClient, 'currentServerUrl' | 'currentUser'>;
 type FavoritesStorage = Pick<KeyValueStore, 'getItem' | 'setItem'>;

@@ -2,8 +2,8 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useSession } from '../../core/session/SessionProvider';
-import type { CallTarget } from '../history/callTarget';
-import { historyScope } from '../history/historyScope';
+import type { CallTarget } from '../shared/callTarget';
+import { historyScope } from '../shared/historyScope';
 import { favoritesFor } from './CallFavoritesStore';
 
 export interface CallFavoritesView {

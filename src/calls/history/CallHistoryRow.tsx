@@ -7,7 +7,7 @@ import { Avatar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { colors, common, space, type } from '../../ui/theme';
 import { rowDate } from './callDates';
-import { callStatusKey, callTarget, callTitle, isMissedCall } from './callTarget';
+import { callStatusKey, callTarget, callTitle, isMissedCall } from '../shared/callTarget';
 
 interface CallHistoryRowProps {
   row: CallHistoryEntry;

@@ -5,7 +5,7 @@ import type { User } from '../../core/client/records';
 import { deferred, fakeUser, flushPromises, type Deferred } from '../../../test/kit';
 import { CallHistoryStore } from './CallHistoryStore';
 import { cachedCall, loadCall, rememberCalls, unavailableCall } from './callRowCache';
-import { historyScope, mergeCalls } from './historyScope';
+import { historyScope, mergeCalls } from '../shared/historyScope';
 
 function call(id: string, startedAt = '2026-12-01T09:00:00Z', fields: Partial<CallHistoryEntry> = {}): CallHistoryEntry {
   return {

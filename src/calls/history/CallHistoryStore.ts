@@ -1,7 +1,7 @@
 import type { CallHistoryEntry, CallHistoryPage } from '../../core/client/callHistory';
 import type { AppClient } from '../../core/client/clientApi';
 import { rememberCalls } from './callRowCache';
-import { historyScope, mergeCalls } from './historyScope';
+import { historyScope, mergeCalls } from '../shared/historyScope';
 
 export type CallHistoryApi = Pick<AppClient, 'currentServerUrl' | 'currentUser' | 'getCallsPage'>;
 

@@ -15,8 +15,8 @@ import { favoriteKey } from '../favorites/CallFavoritesStore';
 import { useCallFavorites } from '../favorites/useCallFavorites';
 import { clockTime, longDate } from './callDates';
 import { cachedCall, loadCall, unavailableCall } from './callRowCache';
-import { callHistoryIcon, callStatusKey, callTarget, callTitle, historyCallDuration, isMissedCall } from './callTarget';
-import { historyScope } from './historyScope';
+import { callHistoryIcon, callStatusKey, callTarget, callTitle, historyCallDuration, isMissedCall } from '../shared/callTarget';
+import { historyScope } from '../shared/historyScope';
 import { useTargetCallback } from './useTargetCallback';
 
 function ActionButton({ icon, text, label, disabled, onPress }: { icon: IconName; text: string; label: string; disabled: boolean; onPress: () => void }) {

@@ -7,10 +7,10 @@ import { TesmorApiError } from '../../core/client/errors';
 import { t } from '../../core/i18n';
 import { advance, deferred, fakeClient, fakeUser, renderScreen, router, setFocused } from '../../../test/kit';
 import { favoritesStorageKey } from '../favorites/CallFavoritesStore';
-import type { CallTarget } from './callTarget';
+import type { CallTarget } from '../shared/callTarget';
 import { cachedCall } from './callRowCache';
 import { CallsScreen } from './CallsScreen';
-import { historyScope } from './historyScope';
+import { historyScope } from '../shared/historyScope';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 

@@ -5,7 +5,7 @@ import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
 import { Avatar, IconButton } from '../../ui/controls';
 import { colors, space, type } from '../../ui/theme';
-import type { CallTarget } from './callTarget';
+import type { CallTarget } from '../shared/callTarget';
 import { useTargetCallback } from './useTargetCallback';
 
 /** One favourite of the calls tab's strip, with quick audio and video buttons. */

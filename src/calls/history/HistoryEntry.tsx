@@ -4,7 +4,7 @@ import type { CallHistoryEntry } from '../../core/client/callHistory';
 import { useSession } from '../../core/session/SessionProvider';
 import { CallHistoryRow } from './CallHistoryRow';
 import { rememberCalls } from './callRowCache';
-import { callTarget } from './callTarget';
+import { callTarget } from '../shared/callTarget';
 import { useTargetCallback } from './useTargetCallback';
 
 /** A history row wired to its actions: call back, or open the record with it already cached. */

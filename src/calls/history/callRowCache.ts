@@ -1,6 +1,6 @@
 import type { CallHistoryEntry } from '../../core/client/callHistory';
 import type { AppClient } from '../../core/client/clientApi';
-import { historyScope } from './historyScope';
+import { historyScope } from '../shared/historyScope';
 
 type CacheClient = Pick<AppClient, 'currentServerUrl' | 'currentUser'>;
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { useSession } from '../../core/session/SessionProvider';
 import { CallHistoryStore, type CallHistoryQuery, type CallHistoryState } from './CallHistoryStore';
-import { historyScope } from './historyScope';
+import { historyScope } from '../shared/historyScope';
 
 const SEARCH_DELAY_MS = 250;
 

@@ -6,8 +6,8 @@ import { useI18n } from '../../core/i18n';
 import { features } from '../../core/session/features';
 import { useSession } from '../../core/session/SessionProvider';
 import { useStartGroupCall } from '../../chats/groupCall/useStartGroupCall';
-import type { CallTarget } from './callTarget';
-import { historyScope } from './historyScope';
+import type { CallTarget } from '../shared/callTarget';
+import { historyScope } from '../shared/historyScope';
 
 export interface TargetCallback {
   disabled: boolean;
