@@ -5,12 +5,11 @@ import { userMessage } from '../../core/client/errors';
 import { type AttachmentClient, type CachedAttachment, cacheAttachment, openAttachment } from '../../core/files/attachmentCache';
 import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
+import { ATTACHMENT_LONG_PRESS_MS } from '../shared/attachmentPress';
 import { isTextType } from './attachmentKinds';
 import { DocumentRow } from './DocumentRow';
 import { readTextFile, TEXT_VIEWER_MAX_BYTES } from './textFile';
 import { TextSheet } from './TextSheet';
-
-export const ATTACHMENT_LONG_PRESS_MS = 350;
 
 export interface FileAttachmentProps {
   client: AttachmentClient;

@@ -6,7 +6,7 @@ import { useI18n } from '../../core/i18n';
 import { colors, type } from '../../ui/theme';
 import { AudioMessagePlayer } from '../voice/AudioMessagePlayer';
 import { isAudioType } from './attachmentKinds';
-import { demoAudioSample } from './demoAssets';
+import { demoAudioSample } from '../shared/demoAssets';
 import { DocumentRow } from './DocumentRow';
 import { TextSheet } from './TextSheet';
 

@@ -26,7 +26,7 @@ import {
 import { dateLocale, useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { colors, radius, space, type } from '../../ui/theme';
-import { demoImage } from '../attachments/demoAssets';
+import { demoImage } from '../shared/demoAssets';
 import { createGalleryDismissMotion } from './dismissMotion';
 import { galleryDate, type GalleryContext, pageAtOffset, startIndex } from './galleryContext';
 import { createGalleryNativeGestures } from './galleryGestures';

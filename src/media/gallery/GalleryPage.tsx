@@ -5,7 +5,7 @@ import type { GestureType } from 'react-native-gesture-handler';
 import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
 import { useI18n } from '../../core/i18n';
 import { colors, space, type } from '../../ui/theme';
-import { demoImage } from '../attachments/demoAssets';
+import { demoImage } from '../shared/demoAssets';
 import { PanelButton } from '../PanelButton';
 import { ZoomablePhoto } from './ZoomablePhoto';
 

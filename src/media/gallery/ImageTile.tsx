@@ -7,8 +7,8 @@ import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors, space, type } from '../../ui/theme';
-import { demoImage } from '../attachments/demoAssets';
-import { ATTACHMENT_LONG_PRESS_MS } from '../attachments/FileAttachment';
+import { demoImage } from '../shared/demoAssets';
+import { ATTACHMENT_LONG_PRESS_MS } from '../shared/attachmentPress';
 
 export interface ImageTileProps {
   client: AttachmentClient;

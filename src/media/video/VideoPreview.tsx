@@ -18,7 +18,7 @@ import { Icon } from '../../ui/icons';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
 import { colors, radius, space } from '../../ui/theme';
 import { formatDuration } from '../voice/formatDuration';
-import { ATTACHMENT_LONG_PRESS_MS } from '../attachments/FileAttachment';
+import { ATTACHMENT_LONG_PRESS_MS } from '../shared/attachmentPress';
 import { VideoViewer } from './VideoViewer';
 import { readVideoPoster } from './videoPoster';
 
