@@ -1,22 +1,12 @@
 import { Text, View } from 'react-native';
 
 import type { GroupEvent, GroupEventAttendance } from '../../core/client/records';
-import { useI18n, type CatalogKey } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
 import { isolated } from '../../core/shared/isolated';
 import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
-import { isEventOpen, workspaceTime } from './workspaceRules';
+import { ATTENDANCE_ANSWERS, attendanceKey, canCancelEvent, eventWhen, isEventOpen, ownAnswer } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
-
-const ANSWERS: readonly [GroupEventAttendance, CatalogKey][] = [
-  ['going', 'groupGoing'],
-  ['maybe', 'groupMaybe'],
-  ['declined', 'groupDeclined'],
-];
-
-function answerKey(status: unknown): CatalogKey {
-  return status === 'going' ? 'groupGoing' : status === 'maybe' ? 'groupMaybe' : 'groupDeclined';
-}
 
 function filled(value: string): boolean {
   return value !== '';
@@ -43,9 +33,7 @@ export function EventCard({
   const { t } = useI18n();
   const attendees = event.attendees;
   const cancelled = event.cancelled === true;
-  const start = workspaceTime(event.startsAt);
-  const end = workspaceTime(event.endsAt);
-  const mine = attendees.find((attendee) => attendee.userId === userId)?.status;
+  const mine = ownAnswer(event, userId);
   const attend = (status: GroupEventAttendance) => {
     // The time is read at the tap: an event may have ended since the card was drawn.
     if (busy || !canVote || !isEventOpen(event)) return;
@@ -61,7 +49,7 @@ export function EventCard({
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {event.title}
       </Text>
-      <Text style={styles.muted}>{end !== '' ? `${start} — ${end}` : start}</Text>
+      <Text style={styles.muted}>{eventWhen(event)}</Text>
       {filled(event.description) ? (
         <Text selectable style={styles.text}>
           {event.description}
@@ -76,17 +64,17 @@ export function EventCard({
         <Notice>{t('groupCancelled')}</Notice>
       ) : (
         <View role="radiogroup" style={styles.row}>
-          {ANSWERS.map(([status, key]) => (
+          {ATTENDANCE_ANSWERS.map(([status, key]) => (
             <FilterChip key={status} title={t(key)} selected={mine === status} onPress={() => attend(status)} />
           ))}
         </View>
       )}
       {attendees.map((attendee) => (
         <Text key={attendee.userId} style={styles.muted}>
-          {`${isolated(attendee.displayName)} · ${t(answerKey(attendee.status))}`}
+          {`${isolated(attendee.displayName)} · ${t(attendanceKey(attendee.status))}`}
         </Text>
       ))}
-      {!cancelled && (canManage || event.createdBy === userId) ? (
+      {canCancelEvent(event, userId, canManage) ? (
         <TesmorButton danger title={t('groupCancelEvent')} disabled={busy} onPress={askCancel} />
       ) : null}
     </View>

@@ -2,8 +2,7 @@ import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
-import { canSendInChat } from '../../chats/groupRules/groupRules';
-import { TesmorApiError, userMessage } from '../../core/client/errors';
+import { userMessage } from '../../core/client/errors';
 import type { Chat, GroupInvite, GroupPoll, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { routeId } from '../../core/shared/routeId';
@@ -12,37 +11,26 @@ import { loadKey } from '../../core/shared/ScreenLoader';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
 import { ErrorState, FilterChip, Filters, Header, LoadingState, Page } from '../../ui/controls';
 import { WorkspaceLists } from './WorkspaceLists';
-import { WorkspaceForm, type FormFields } from './WorkspaceForm';
+import { WorkspaceForm } from './WorkspaceForm';
 import {
   currentTime,
+  EMPTY_FIELDS,
   eventDraft,
+  formCanSave,
+  openedFields,
   pollDraft,
+  readFailureText,
   routeForm,
   routeTab,
+  WORKSPACE_TABS,
+  workspaceRights,
+  type FormFields,
+  type NewForm,
   type WorkspaceForm as FormKind,
   type WorkspaceTab,
-} from './workspaceRules';
+} from './workspaceState';
 
 const CLOCK_TICK_MS = 15_000;
-
-const EMPTY_FIELDS: FormFields = {
-  question: '',
-  description: '',
-  options: '',
-  start: '',
-  end: '',
-  location: '',
-  allowMultiple: false,
-  anonymous: false,
-};
-
-const TABS: readonly [WorkspaceTab, 'groupDescription' | 'groupPins' | 'groupPolls' | 'groupEvents' | 'groupInvites'][] = [
-  ['description', 'groupDescription'],
-  ['pins', 'groupPins'],
-  ['polls', 'groupPolls'],
-  ['events', 'groupEvents'],
-  ['invites', 'groupInvites'],
-];
 
 /** A group's shared tools: description, pins, polls, events, and for managers its invites. */
 export function GroupWorkspaceScreen() {
@@ -104,8 +92,7 @@ export function GroupWorkspaceScreen() {
         setFieldsState((held) => ({ ...held, description }));
       }
     },
-    onFailure: (failure) =>
-      setError(failure instanceof TesmorApiError && failure.status === 404 ? t('groupServerRequired') : userMessage(failure)),
+    onFailure: (failure) => setError(readFailureText(failure)),
   });
   const chat = read.data?.chat ?? null;
   const workspace = read.data?.workspace ?? null;
@@ -136,15 +123,12 @@ export function GroupWorkspaceScreen() {
 
   if (!user) return null;
 
-  const canCreate = chat !== null && user.role !== 'Auditor' && canSendInChat(chat, user.id);
-  const canManage = workspace?.canManage === true;
-  const canVote = user.role !== 'Auditor';
+  const rights = workspaceRights(chat, user, workspace);
 
   const setFields = (update: Partial<FormFields>) => setFieldsState((held) => ({ ...held, ...update }));
   const closeForm = () => setForm('none');
-  const openForm = (kind: 'description' | 'poll' | 'event') => {
-    const description = kind === 'description' ? (workspace?.description ?? '') : '';
-    setFieldsState({ ...EMPTY_FIELDS, description });
+  const openForm = (kind: NewForm) => {
+    setFieldsState(openedFields(kind, workspace));
     setEditing(null);
     setError('');
     setForm(kind);
@@ -167,8 +151,7 @@ export function GroupWorkspaceScreen() {
       void change(() => client.editGroupPoll(id, editing.id, fields.question), closeForm);
     }
   };
-  const canSave =
-    form === 'description' ? canManage : canCreate && fields.question.trim() !== '' && (form !== 'edit' || editing !== null);
+  const canSave = formCanSave(form, fields, rights, editing);
 
   return (
     <Page>
@@ -194,7 +177,7 @@ export function GroupWorkspaceScreen() {
           ) : (
             <>
               <Filters>
-                {TABS.map(([key, title]) => (
+                {WORKSPACE_TABS.map(([key, title]) => (
                   <FilterChip key={key} title={t(title)} selected={tab === key} onPress={() => setTab(key)} />
                 ))}
               </Filters>
@@ -208,7 +191,7 @@ export function GroupWorkspaceScreen() {
                   userId={user.id}
                   clock={clock}
                   busy={busy}
-                  rights={{ canCreate, canManage, canVote }}
+                  rights={rights}
                   approveJoins={approveJoins}
                   invite={invite}
                   onApproveJoins={setApproveJoins}

@@ -4,7 +4,7 @@ import { isPollClosed, type GroupPoll, type User } from '../../core/client/recor
 import { useI18n } from '../../core/i18n';
 import { isolated } from '../../core/shared/isolated';
 import { ContactProfileRow } from '../../profilePage/ContactProfilePage';
-import { canEditPoll, nextVote, workspaceTime } from './workspaceRules';
+import { canEditPoll, nextVote, pollNote, pollVoterNames } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 /** One poll: its options to vote on, the tally, who voted for what unless anonymous. */
@@ -32,11 +32,7 @@ export function PollCard({
   const options = poll.options;
   const chosen = poll.myVotes;
   const anonymous = poll.anonymous === true;
-  const end = workspaceTime(poll.endsAt);
-  const note = `${t('groupPollVoters', { count: poll.voterCount })}${
-    closed ? ` · ${t('groupPollClosed')}` : end !== '' ? ` · ${end}` : ''
-  }`;
-  const nameOf = new Map(members.map((member) => [member.id, member.displayName]));
+  const note = pollNote(poll, clock, t);
   return (
     <View style={styles.card}>
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
@@ -63,17 +59,11 @@ export function PollCard({
         );
       })}
       <Text style={styles.muted}>{note}</Text>
-      {anonymous
-        ? null
-        : options.map((option) => {
-            const voters = option.voters ?? [];
-            const names = voters.map((id) => nameOf.get(id)).filter((name) => name !== undefined);
-            return voters.length > 0 ? (
-              <Text key={`voters-${option.index}`} style={styles.muted}>
-                {`${option.text}: ${names.map(isolated).join(', ')}`}
-              </Text>
-            ) : null;
-          })}
+      {pollVoterNames(poll, members).map((option) => (
+        <Text key={`voters-${option.index}`} style={styles.muted}>
+          {`${option.text}: ${option.names.map(isolated).join(', ')}`}
+        </Text>
+      ))}
       {canEditPoll(poll, userId, clock) ? (
         <ContactProfileRow title={t('groupEditPoll')} icon="compose" onPress={busy ? undefined : onEdit} />
       ) : null}

@@ -3,19 +3,8 @@ import { View } from 'react-native';
 import { useI18n, type CatalogKey } from '../../core/i18n';
 import { Notice, TesmorButton, TesmorTextField } from '../../ui/controls';
 import { Setting } from './Setting';
-import type { WorkspaceForm as FormKind } from './workspaceRules';
+import type { FormFields, WorkspaceForm as FormKind } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
-
-export interface FormFields {
-  question: string;
-  description: string;
-  options: string;
-  start: string;
-  end: string;
-  location: string;
-  allowMultiple: boolean;
-  anonymous: boolean;
-}
 
 /** The fields typed as text. */
 type TextField = 'question' | 'description' | 'options' | 'start' | 'end' | 'location';

@@ -8,7 +8,7 @@ import { TesmorButton } from '../../ui/controls';
 import { EventCard } from './EventCard';
 import { PollCard } from './PollCard';
 import { DescriptionSection, InvitesSection, PinsSection } from './WorkspaceSections';
-import type { WorkspaceTab } from './workspaceRules';
+import type { NewForm, WorkspaceRights, WorkspaceTab } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 /** The one change step of the screen: one operation at a time, the workspace read again after. */
@@ -43,11 +43,11 @@ export function WorkspaceLists({
   userId: string;
   clock: number;
   busy: boolean;
-  rights: { canCreate: boolean; canManage: boolean; canVote: boolean };
+  rights: WorkspaceRights;
   approveJoins: boolean;
   invite: GroupInvite | null;
   onApproveJoins: (next: boolean) => void;
-  onOpenForm: (kind: 'description' | 'poll' | 'event') => void;
+  onOpenForm: (kind: NewForm) => void;
   onEditPoll: (poll: GroupPoll) => void;
   onError: (text: string) => void;
   change: ChangeStep;

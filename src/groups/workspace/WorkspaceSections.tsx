@@ -6,7 +6,7 @@ import { useI18n } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
 import { Notice, TesmorButton } from '../../ui/controls';
 import { Setting } from './Setting';
-import { inviteShareText, workspaceTime } from './workspaceRules';
+import { inviteShareText, workspaceTime } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 export function DescriptionSection({
