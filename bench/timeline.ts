@@ -5,8 +5,8 @@
 //   npx tsx bench/timeline.ts
 import type { ChatMessage } from '../src/core/client/records';
 import { compareMessageOrder } from '../src/core/history/messageOrder';
-import { ChatTimelineViewport } from '../src/chats/timeline/ChatTimelineViewport';
-import { timelineRows } from '../src/chats/timeline/timelineRows';
+import { ChatTimelineViewport } from '../src/chats/conversation/timeline/ChatTimelineViewport';
+import { timelineRows } from '../src/chats/conversation/timeline/timelineRows';
 import { entryUnreadAnchor } from '../src/chats/unread/unreadEntry';
 import { runComparisons } from './compare';
 

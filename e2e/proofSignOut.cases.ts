@@ -3,7 +3,7 @@
 // and the next member to sign in sees only their own chats.
 import type { Page } from 'playwright-core';
 
-import { TEXT_DRAFT_PREFIX } from '../src/chats/composer/textDrafts';
+import { TEXT_DRAFT_PREFIX } from '../src/chats/conversation/composer/textDrafts';
 import type { ReceivedRequest } from '../testing';
 import type { Organisation } from '../testing/organisation';
 import type { BrowserCase } from './cases';

@@ -6,8 +6,8 @@ import * as fc from 'fast-check';
 import { graphemeEnds } from './emoji/graphemes';
 import { searchEmoji } from './emoji/searchEmoji';
 import { deleteEmojiBackward, insertEmoji, limitMessageText } from './emoji/textLimit';
-import { mentionCounts, mentionQuery, textWithMention } from './mentions/mentions';
-import { messageMatches } from './search/messageMatches';
+import { mentionCounts, mentionQuery, textWithMention } from './conversation/mentions/mentions';
+import { messageMatches } from './conversation/search/messageMatches';
 import { highlightedText, messageTextParts } from './text/messageTextParts';
 
 const PIECES = [

@@ -1,7 +1,7 @@
 // Counts how often a screen draws a component, for the tests that keep redraws in check. A test
 // file swaps the module for one whose component counts each drawing and then draws the real one:
-//   jest.mock('../timeline/ChatTimeline', () =>
-//     jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('../timeline/ChatTimeline'), 'ChatTimeline'));
+//   jest.mock('./timeline/ChatTimeline', () =>
+//     jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('./timeline/ChatTimeline'), 'ChatTimeline'));
 // and reads `draws('ChatTimeline')`, or the props of each drawing through `drawnProps`.
 import { createElement, type ComponentType } from 'react';
 

@@ -1,2 +1,2 @@
-export { ChatRoute as default } from '../../../src/chats/route/ChatRoute';
+export { ChatRoute as default } from '../../../src/chats/conversation/ChatRoute';
 export { RouteErrorBoundary as ErrorBoundary } from '../../../src/ui/shell/RouteErrorBoundary';

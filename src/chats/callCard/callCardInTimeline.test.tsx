@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, PEER_ID, chatRecord, messageRecord, peer } from '../../../test/fakes/chatRecords';
 import { fakeClient, fakeSession, fakeUser, renderScreen, router } from '../../../test/kit';
-import { ChatRoute } from '../route/ChatRoute';
+import { ChatRoute } from '../conversation/ChatRoute';
 import { messageTime } from '../text/messageTime';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);

@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, PEER_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
 import { deferred, fakeClient, fakeSession, fakeUser, renderScreen, setFocused, STAND_IN_WAIT } from '../../../test/kit';
-import { ChatRoute } from '../route/ChatRoute';
+import { ChatRoute } from './ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 

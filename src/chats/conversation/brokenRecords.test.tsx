@@ -5,7 +5,7 @@ import type { Chat, ChatMessage } from '../../core/client/records';
 import { BROKEN_VALUES } from '../../../test/fakes/brokenFields';
 import { CHAT_ID, chatRecord, messageRecord, peer } from '../../../test/fakes/chatRecords';
 import { InRouteBoundary, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
-import { ChatRoute } from '../route/ChatRoute';
+import { ChatRoute } from './ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 

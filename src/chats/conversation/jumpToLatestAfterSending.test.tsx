@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../test/fakes/chatRecords';
 import { fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
-import { ChatRoute } from '../route/ChatRoute';
+import { ChatRoute } from './ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 

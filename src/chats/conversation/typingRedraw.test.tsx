@@ -7,13 +7,13 @@ import type { Chat, GroupWorkspace } from '../../core/client/records';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords, peer } from '../../../test/fakes/chatRecords';
 import { advance, fakeClient, fakeSession, fakeUser, renderScreen } from '../../../test/kit';
 import { draws, forgetDrawings } from '../../../test/kit/drawCounts';
-import { ChatRoute } from '../route/ChatRoute';
+import { ChatRoute } from './ChatRoute';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/kit/router').expoRouterMock);
 
 // The real timeline, counting how often the screen draws it: a keystroke must not.
-jest.mock('../timeline/ChatTimeline', () =>
-  jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('../timeline/ChatTimeline'), 'ChatTimeline'),
+jest.mock('./timeline/ChatTimeline', () =>
+  jest.requireActual('../../../test/kit/drawCounts').counted(jest.requireActual('./timeline/ChatTimeline'), 'ChatTimeline'),
 );
 const timelineDraws = () => draws('ChatTimeline');
 

@@ -10,8 +10,8 @@ import type { ChatReadTracker } from '../../../core/history/ChatReadTracker';
 import { StaleChatLoad, type ChatHistoryStore } from '../../../core/history/ChatHistoryStore';
 import { mergeHistory, sortMessages } from '../../../core/history/messageOrder';
 import { notifyAll } from '../../../core/shared/notifyAll';
-import { isChatAccessLost } from '../chatAccess';
-import { addNewMessages, mergeMessages, sameMessages } from '../messageMerges';
+import { isChatAccessLost } from './chatAccess';
+import { addNewMessages, mergeMessages, sameMessages } from './messageMerges';
 
 export type ConversationStore = Pick<
   ChatHistoryStore,
