@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Chat } from '../core/client/records';
 import { t } from '../core/i18n';
-import { deferred, flushPromises, router, SessionFake, setRouteParams } from '../../test/kit';
-import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { peopleClient, person } from '../../test/fakes/people';
+import { deferred, flushPromises, renderScreen, router } from '../../test/kit';
 import { ChatInfoScreen } from './ChatInfoScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
@@ -16,12 +16,12 @@ function privateChat(members = [ME, ANNA]): Chat {
   return { id: CHAT_ID, type: 'Private', members, updatedAt: '2026-01-01T00:00:00Z', unreadCount: 0 } as Chat;
 }
 
-async function show(chat: Chat | null, id = CHAT_ID) {
-  setRouteParams({ id });
+/** The information page of the route's chat id for the signed-in ME; `getChat` answers `chat`. */
+async function show(chat: Chat | null, id = CHAT_ID, isPreview = false) {
   const getChat = jest.fn().mockResolvedValue(chat);
-  await renderWithSession(peopleSession(ME, { getChat }), <ChatInfoScreen />);
+  const view = await renderScreen(<ChatInfoScreen />, { session: { user: ME, client: peopleClient(ME, { getChat }), isPreview }, params: { id } });
   await act(async () => flushPromises());
-  return getChat;
+  return { getChat, view };
 }
 
 describe('ChatInfoScreen, private road', () => {
@@ -45,16 +45,10 @@ describe('ChatInfoScreen, private road', () => {
   });
 
   it('an answer overtaken by a newer read is dropped', async () => {
-    setRouteParams({ id: CHAT_ID });
     const first = deferred<Chat>();
     const getChat = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(privateChat());
-    const session = peopleSession(ME, { getChat });
-    const view = await renderWithSession(session, <ChatInfoScreen />);
-    await view.rerender(
-      <SessionFake value={{ ...session, eventRevision: 1 }}>
-        <ChatInfoScreen />
-      </SessionFake>,
-    );
+    const view = await renderScreen(<ChatInfoScreen />, { session: { user: ME, client: peopleClient(ME, { getChat }) }, params: { id: CHAT_ID } });
+    await view.updateSession({ eventRevision: 1 });
     await act(async () => flushPromises());
     await act(async () => {
       first.resolve(privateChat([ME, { ...ANNA, displayName: 'Старое имя' }]));
@@ -68,16 +62,13 @@ describe('ChatInfoScreen, private road', () => {
     ['an upper-case id, asked in lower case', CHAT_ID.toUpperCase(), false, CHAT_ID],
     ['a demo chat id in demo mode', 'preview-chat-direct-1', true, 'preview-chat-direct-1'],
   ])('%s', async (_case, id, isPreview, asked) => {
-    setRouteParams({ id });
-    const getChat = jest.fn().mockResolvedValue(privateChat());
-    await renderWithSession(peopleSession(ME, { getChat }, { isPreview }), <ChatInfoScreen />);
-    await act(async () => flushPromises());
+    const { getChat } = await show(privateChat(), id, isPreview);
     expect(getChat).toHaveBeenCalledWith(asked);
     expect(screen.getByRole('header', { name: 'Анна Петрова' })).toBeTruthy();
   });
 
   it('an id that is no chat id shows the error and asks nothing', async () => {
-    const getChat = await show(privateChat(), 'chat-1');
+    const { getChat } = await show(privateChat(), 'chat-1');
     expect(getChat).not.toHaveBeenCalled();
     expect(screen.getByText(t('text_088'))).toBeTruthy();
   });

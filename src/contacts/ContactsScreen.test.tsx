@@ -1,18 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { TesmorApiError } from '../core/client/errors';
 import type { User, UserSearchPage } from '../core/client/records';
-import { SessionFake } from '../../test/kit/session';
 import { t } from '../core/i18n';
 import { READ_SPACING_MS } from '../core/shared/ScreenLoader';
-import { advance } from '../../test/timers';
-import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { peopleClient, person } from '../../test/fakes/people';
+import { advance, renderScreen, router } from '../../test/kit';
 import { ContactsScreen, NewCallRoute } from './ContactsScreen';
 
-jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), push: jest.fn() },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
 
 const ME = person('00000000-0000-4000-8000-000000000000', { displayName: 'Я Сама' });
 
@@ -46,15 +42,14 @@ function searchOver(directory: User[]) {
 async function showTab(directory: User[], element = <ContactsScreen />, eventRevision = 0) {
   jest.useFakeTimers();
   const search = searchOver(directory);
-  const session = peopleSession(ME, { searchUsers: search.searchUsers }, { eventRevision });
-  const view = await renderWithSession(session, element);
+  const view = await renderScreen(element, {
+    session: { user: ME, client: peopleClient(ME, { searchUsers: search.searchUsers }), eventRevision },
+  });
   await act(async () => advance(0));
-  return { ...search, view, session };
+  return { ...search, view, session: view.session! };
 }
 
 const shownNames = () => screen.queryAllByText(/^Сотрудник \d+$/).map((node) => node.props.children as string);
-
-beforeEach(() => jest.clearAllMocks());
 
 describe('ContactsScreen', () => {
   it('reads a 1000-user directory whole in pages of 100 and searches it', async () => {
@@ -160,18 +155,14 @@ describe('ContactsScreen', () => {
   });
 
   it('each event revision reads the directory again', async () => {
-    const { searchUsers, view, session } = await showTab(staff(2));
-    await view.rerender(
-      <SessionFake value={{ ...session, eventRevision: 1 }}>
-        <ContactsScreen />
-      </SessionFake>,
-    );
+    const { searchUsers, view } = await showTab(staff(2));
+    await view.updateSession({ eventRevision: 1 });
     await act(async () => advance(0));
     expect(searchUsers).toHaveBeenCalledTimes(2);
   });
 
   it('events keep the list on screen while it is read again, and a burst of them reads once after the read in flight', async () => {
-    const { searchUsers, view, session } = await showTab(staff(2));
+    const { searchUsers, view } = await showTab(staff(2));
     let release: () => void = () => undefined;
     searchUsers.mockImplementationOnce(
       (_query = '', page = 1, pageSize = 50) =>
@@ -180,11 +171,7 @@ describe('ContactsScreen', () => {
         }),
     );
     for (const eventRevision of [1, 2, 3]) {
-      await view.rerender(
-        <SessionFake value={{ ...session, eventRevision }}>
-          <ContactsScreen />
-        </SessionFake>,
-      );
+      await view.updateSession({ eventRevision });
     }
     await act(async () => advance(0));
     expect(shownNames()).toHaveLength(2);

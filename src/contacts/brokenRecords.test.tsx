@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import type { Chat, GroupWorkspace, User } from '../core/client/records';
 import { BROKEN_VALUES } from '../../test/fakes/brokenFields';
-import { InRouteBoundary, setRouteParams } from '../../test/kit';
-import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { peopleClient, person } from '../../test/fakes/people';
+import { InRouteBoundary, renderScreen } from '../../test/kit';
 import { ChatInfoScreen } from './ChatInfoScreen';
 import { ContactScreen } from './ContactScreen';
 
@@ -49,28 +49,26 @@ function expectNoErrorPage() {
 }
 
 async function showChatInfo(chat: unknown) {
-  setRouteParams({ id: CHAT_ID });
-  const session = peopleSession(ME, {
+  const client = peopleClient(ME, {
     getChat: async () => chat as Chat,
     getGroupWorkspace: async () => workspace,
   });
-  await renderWithSession(
-    session,
+  await renderScreen(
     <InRouteBoundary>
       <ChatInfoScreen />
     </InRouteBoundary>,
+    { session: { user: ME, client }, params: { id: CHAT_ID } },
   );
 }
 
 describe('the contact page drawn from a broken user record', () => {
   it.each(each(userFields))('a user whose %s is %j', async (field, sent) => {
-    setRouteParams({ id: ANNA.id });
     const user = { ...ANNA, [field]: sent } as unknown as User;
-    await renderWithSession(
-      peopleSession(ME, { getUser: async () => user }),
+    await renderScreen(
       <InRouteBoundary>
         <ContactScreen />
       </InRouteBoundary>,
+      { session: { user: ME, client: peopleClient(ME, { getUser: async () => user }) }, params: { id: ANNA.id } },
     );
     expectNoErrorPage();
     if (field !== 'displayName') expect(screen.getByRole('header', { name: ANNA.displayName })).toBeTruthy();

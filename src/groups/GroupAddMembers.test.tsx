@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { TesmorApiError } from '../core/client/errors';
 import type { Chat, User, UserSearchPage } from '../core/client/records';
 import { t } from '../core/i18n';
-import { advance, flushPromises, pressAll, SessionFake } from '../../test/kit';
-import { peopleSession, person } from '../../test/peopleSession';
+import { peopleClient, person } from '../../test/fakes/people';
+import { advance, flushPromises, pressAll, renderScreen } from '../../test/kit';
 import { GroupAddMembers } from './GroupAddMembers';
 
 const ME = person('10000000-0000-4000-8000-000000000001');
@@ -24,13 +24,11 @@ function searchOver(directory: User[]) {
 async function show(directory: User[], chat: Pick<Chat, 'members'>, onAdd = jest.fn(), extra: Partial<{ busy: boolean; disabled: boolean }> = {}) {
   jest.useFakeTimers();
   const searchUsers = searchOver(directory);
-  const session = peopleSession(ME, { searchUsers });
+  const client = peopleClient(ME, { searchUsers });
   const element = (members: Pick<Chat, 'members'>): ReactElement => (
-    <SessionFake value={session}>
-      <GroupAddMembers client={session.client} chat={members} busy={extra.busy ?? false} disabled={extra.disabled ?? false} onAdd={onAdd} />
-    </SessionFake>
+    <GroupAddMembers client={client} chat={members} busy={extra.busy ?? false} disabled={extra.disabled ?? false} onAdd={onAdd} />
   );
-  const view = await render(element(chat));
+  const view = await renderScreen(element(chat), { session: { user: ME, client } });
   await act(async () => advance(0));
   return { searchUsers, onAdd, view, element };
 }

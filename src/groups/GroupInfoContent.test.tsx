@@ -5,10 +5,9 @@ import { TesmorApiError } from '../core/client/errors';
 import type { AppClient } from '../core/client/TesmorClient';
 import type { Chat, GroupWorkspace, MemberPermission, User } from '../core/client/records';
 import { t } from '../core/i18n';
-import type { SessionContext } from '../core/session/types';
 import { ChatInfoScreen } from '../contacts/ChatInfoScreen';
-import { deferred, flushPromises, pressAll, router, SessionFake, setRouteParams } from '../../test/kit';
-import { peopleSession, person, renderWithSession } from '../../test/peopleSession';
+import { peopleClient, person } from '../../test/fakes/people';
+import { deferred, flushPromises, pressAll, renderScreen, router } from '../../test/kit';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/kit/router').expoRouterMock);
 const mockPick = jest.fn();
@@ -45,12 +44,10 @@ function groupClient(chat: Chat, extra: Partial<AppClient> = {}) {
 }
 
 async function showGroup(user: User, chat: Chat, extra: Partial<AppClient> = {}) {
-  setRouteParams({ id: GROUP_ID });
   const { operations, getChat } = groupClient(chat, extra);
-  const session = peopleSession(user, operations);
-  const view = await renderWithSession(session, <ChatInfoScreen />);
+  const view = await renderScreen(<ChatInfoScreen />, { session: { user, client: peopleClient(user, operations) }, params: { id: GROUP_ID } });
   await act(async () => flushPromises());
-  return { operations: { ...operations, getChat }, session, view };
+  return { operations: { ...operations, getChat }, session: view.session!, view };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -267,36 +264,32 @@ describe('management operations', () => {
 });
 
 describe('the stored chat', () => {
-  async function rerenderWithRevision(session: SessionContext, view: Awaited<ReturnType<typeof renderWithSession>>, revision: number) {
-    await view.rerender(
-      <SessionFake value={{ ...session, eventRevision: revision }}>
-        <ChatInfoScreen />
-      </SessionFake>,
-    );
+  async function rerenderWithRevision(view: Awaited<ReturnType<typeof renderScreen>>, revision: number) {
+    await view.updateSession({ eventRevision: revision });
     await act(async () => flushPromises());
   }
 
   it.each([403, 404])('a %i re-read drops the group and shows only the frame with the error', async (status) => {
-    const { operations, session, view } = await showGroup(ME, group());
+    const { operations, view } = await showGroup(ME, group());
     operations.getChat.mockRejectedValueOnce(new TesmorApiError('Вы не участник этого чата.', status));
-    await rerenderWithRevision(session, view, 1);
+    await rerenderWithRevision(view, 1);
     expect(screen.queryByRole('header', { name: 'Отдел продаж' })).toBeNull();
     expect(screen.getByText(t('contactProfileTitle'))).toBeTruthy();
     expect(screen.getByText('Вы не участник этого чата.')).toBeTruthy();
   });
 
   it('another failure keeps the group page as it was and shows no error', async () => {
-    const { operations, session, view } = await showGroup(ME, group());
+    const { operations, view } = await showGroup(ME, group());
     operations.getChat.mockRejectedValueOnce(new TesmorApiError('Сервер недоступен', 503));
-    await rerenderWithRevision(session, view, 1);
+    await rerenderWithRevision(view, 1);
     expect(screen.getByRole('header', { name: 'Отдел продаж' })).toBeTruthy();
     expect(screen.queryByText('Сервер недоступен')).toBeNull();
   });
 
   it('follows the event revision: a rename elsewhere shows after the next revision', async () => {
-    const { operations, session, view } = await showGroup(ME, group());
+    const { operations, view } = await showGroup(ME, group());
     operations.getChat.mockResolvedValueOnce(group({ name: 'Новое имя' }));
-    await rerenderWithRevision(session, view, 1);
+    await rerenderWithRevision(view, 1);
     expect(screen.getByRole('header', { name: 'Новое имя' })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // Renders a screen as the app would: inside the locale provider and a session, either one of
 // typed fakes (`session`) or the app's own store over real services (`store`).
 import { act, render } from '@testing-library/react-native';
-import { useEffect, type Context, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type Context, type ReactElement, type ReactNode } from 'react';
 
 import { LocaleProvider, useI18n, type Locale, type LocaleStore } from '../../src/core/i18n';
 import { SessionProvider } from '../../src/core/session/SessionProvider';
@@ -45,11 +45,19 @@ function LocaleHandle({ onChoose }: { onChoose: (choose: (locale: Locale) => voi
   return null;
 }
 
+/** The fake session, held so that a test can hand the mounted screen a changed one. */
+function FakeSessionHolder({ initial, onHold, children }: { initial: SessionContext; onHold: (change: (next: SessionContext) => void) => void; children?: ReactNode }) {
+  const [value, setValue] = useState(initial);
+  useEffect(() => onHold(setValue), [onHold]);
+  return <SessionFake value={value}>{children}</SessionFake>;
+}
+
 /**
  * Renders `ui` and lets its first loads settle. Returns the testing library's result, the
  * session the screen was given (the fake one; null with `store`, whose context is the store's),
- * and `switchLocale`, which chooses another language as the settings screen does and lets the
- * redraw settle (reset with `setActiveLocale('ru')` after such a test).
+ * `switchLocale`, which chooses another language as the settings screen does and lets the
+ * redraw settle (reset with `setActiveLocale('ru')` after such a test), and `updateSession`,
+ * which hands the mounted screen the fake session with some fields changed and lets it settle.
  */
 export async function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   if (options.params) setRouteParams(options.params);
@@ -60,12 +68,22 @@ export async function renderScreen(ui: ReactElement, options: RenderScreenOption
   const onChoose = (next: (locale: Locale) => void) => {
     choose = next;
   };
+  let changeSession: (next: SessionContext) => void = () => {};
+  const onHold = (change: (next: SessionContext) => void) => {
+    changeSession = change;
+  };
   function Wrapper({ children }: { children?: ReactNode }) {
     return (
       <GestureRootContext.Provider value>
         <LocaleProvider store={localeStore}>
           <LocaleHandle onChoose={onChoose} />
-          {store ? <SessionProvider store={store}>{children}</SessionProvider> : <SessionFake value={session!}>{children}</SessionFake>}
+          {store ? (
+            <SessionProvider store={store}>{children}</SessionProvider>
+          ) : (
+            <FakeSessionHolder initial={session!} onHold={onHold}>
+              {children}
+            </FakeSessionHolder>
+          )}
         </LocaleProvider>
       </GestureRootContext.Provider>
     );
@@ -77,5 +95,15 @@ export async function renderScreen(ui: ReactElement, options: RenderScreenOption
       choose(locale);
       await flushPromises();
     });
-  return { ...view, session, switchLocale };
+  let current = session;
+  // The mounted screen is drawn again with these fields changed, as the session provider would
+  // hand it a new event revision or another user; not with `store`.
+  const updateSession = (fields: FakeSessionFlags) =>
+    act(async () => {
+      if (current === null) throw new Error('renderScreen: updateSession needs a fake session');
+      current = { ...current, ...fields };
+      changeSession(current);
+      await flushPromises();
+    });
+  return { ...view, session, switchLocale, updateSession };
 }
