@@ -15,10 +15,6 @@ const coreBelowScreens = {
 };
 // Folders whose loops are still being untied; the list is to shrink to empty.
 const foldersWithLoops = [
-  'src/core/client',
-  'src/core/files',
-  'src/core/i18n',
-  'src/core/platform',
   'src/chats',
   'src/contacts',
   'src/groups',

@@ -1,7 +1,7 @@
 import { __writeFile } from '../test/mocks/expo-file-system';
 import { serverPerTest, statusOf } from '../test/kit/serverPerTest';
 import { DEFAULT_SERVER_URL } from '../src/core/client/serverAddress';
-import type { PendingFile } from '../src/core/files/uploadRules';
+import type { PendingFile } from '../src/core/client/uploadRules';
 import { FORMS_CHAT_NAME, png } from './messageForms';
 
 jest.mock('../src/core/config/buildConfig', () => jest.requireActual('../test/fakes/buildConfig').buildConfigModule);

@@ -1,4 +1,4 @@
-import type { PlatformFile, UploadPlatform } from '../../src/core/files/uploadRules';
+import type { PlatformFile, UploadPlatform } from '../../src/core/client/uploadRules';
 import type { AuthSession, StoredSession } from '../../src/core/client/authSession';
 import type { User } from '../../src/core/client/records';
 import { DEFAULT_SERVER_URL } from '../../src/core/client/serverAddress';

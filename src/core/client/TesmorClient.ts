@@ -1,4 +1,4 @@
-import type { PendingFile } from '../files/uploadRules';
+import type { PendingFile } from './uploadRules';
 import type { LegacyCallEntry } from './answerChecks';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';
 import type { AppClient, CallsPageQuery, PushInstallationRecord } from './clientApi';

@@ -1,7 +1,7 @@
 // The REST client's requests for chats, their messages and attachments: how each request is built and its answer read.
 // The client class delegates to these over its session core.
 
-import { createMultipartForm, validateFiles, type PendingFile } from '../files/uploadRules';
+import { createMultipartForm, validateFiles, type PendingFile } from './uploadRules';
 import { t } from '../i18n';
 import { distinct, json, validGroupName, type ClientRequests } from './clientRequests';
 import { pathSegment, unauthorized, withTimeout, type AttachmentRequest } from './http';

@@ -2,7 +2,7 @@
 // REST client and the demo client satisfy `AppClient`; `useSession().client` is of this type,
 // so a screen calls any operation without a cast and a test fakes exactly this surface.
 
-import type { PendingFile } from '../files/uploadRules';
+import type { PendingFile } from './uploadRules';
 import type { LegacyCallEntry } from './answerChecks';
 import type { AuthSession } from './authSession';
 import type { CallHistoryEntry, CallHistoryPage } from './callHistory';

@@ -1,4 +1,4 @@
-import type { UploadPlatform } from '../files/uploadRules';
+import type { UploadPlatform } from './uploadRules';
 import { t } from '../i18n';
 import type { CacheFolders } from '../platform/cacheFolders';
 import { systemClock, type Clock } from '../platform/clock';

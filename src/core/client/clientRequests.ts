@@ -1,4 +1,4 @@
-import type { UploadPlatform } from '../files/uploadRules';
+import type { UploadPlatform } from './uploadRules';
 import type { ImageRequest, RequestOptions } from './http';
 import type { User } from './records';
 

@@ -2,7 +2,7 @@
 // and avatar, and the group workspace: how each request is built and its answer read.
 // The client class delegates to these over its session core.
 
-import { createMultipartForm, type PendingFile } from '../files/uploadRules';
+import { createMultipartForm, type PendingFile } from './uploadRules';
 import { t } from '../i18n';
 import { distinct, json, validGroupName, type ClientRequests } from './clientRequests';
 import { UserFacingError } from './errors';

@@ -1,7 +1,7 @@
 // The REST client's requests for users, the directory search and the own avatar: how each request is built and its answer read.
 // The client class delegates to these over its session core.
 
-import { createMultipartForm, type PendingFile } from '../files/uploadRules';
+import { createMultipartForm, type PendingFile } from './uploadRules';
 import type { ClientRequests } from './clientRequests';
 import { pathSegment, sessionChanged, type ImageRequest } from './http';
 import { normalizeUserSearchQuery } from './phone';

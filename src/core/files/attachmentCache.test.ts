@@ -11,7 +11,7 @@ import {
   type ShareSheet,
 } from './attachmentCache';
 import type { TesmorClient } from '../client/TesmorClient';
-import type { CacheFileSystem } from './cacheFileSystem';
+import type { CacheFileSystem } from '../platform/cacheFileSystem';
 import { childUri, shortHash } from './cachePaths';
 import { deferred } from '../../../test/kit/deferred';
 

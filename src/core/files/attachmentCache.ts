@@ -4,10 +4,10 @@ import type { Attachment } from '../client/records';
 import { UserFacingError } from '../client/errors';
 import { fileCacheGeneration, PRIVATE_FILE_CACHE_ROOT } from '../client/storedSession';
 import { t } from '../i18n';
-import { type CacheFileSystem, expoCacheFileSystem } from './cacheFileSystem';
+import { type CacheFileSystem, expoCacheFileSystem } from '../platform/cacheFileSystem';
 import { isUuid } from '../shared/uuid';
 import { childUri, shortHash } from './cachePaths';
-import { safeName } from './uploadRules';
+import { safeName } from '../client/uploadRules';
 
 /** The download address of an attachment and the authorisation that goes with it. */
 export interface AttachmentRequest {

@@ -5,7 +5,7 @@ import {
   type PickedMediaItem,
   type PickerPlatform,
 } from './pickerPlatform';
-import { MAX_AVATAR_BYTES, mergePendingFiles, type PendingFile, validateFiles } from './uploadRules';
+import { MAX_AVATAR_BYTES, mergePendingFiles, type PendingFile, validateFiles } from '../client/uploadRules';
 
 export { mergePendingFiles };
 

@@ -1,4 +1,4 @@
-import { pageCacheFiles, type PageCacheFiles } from '../files/cacheFileSystem.web';
+import { pageCacheFiles, type PageCacheFiles } from './cacheFileSystem.web';
 import type { CacheFolders } from './cacheFolders';
 
 /** The browser's cache folders are the page's own blobs of downloaded attachments. */

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../core/client/records';
-import type { PendingFile } from '../../core/files/uploadRules';
+import type { PendingFile } from '../../core/client/uploadRules';
 
 /** What delivery calls of the REST client. */
 export interface DeliveryClient {

@@ -1,6 +1,6 @@
 import { UserFacingError } from '../../core/client/errors';
 import { fileCacheGeneration } from '../../core/client/storedSession';
-import type { PendingFile } from '../../core/files/uploadRules';
+import type { PendingFile } from '../../core/client/uploadRules';
 import { t } from '../../core/i18n';
 import { expoDraftFileSystem, type DraftFileSystem } from './draftFileSystem';
 

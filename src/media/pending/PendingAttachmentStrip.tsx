@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PendingFile } from '../../core/files/uploadRules';
+import type { PendingFile } from '../../core/client/uploadRules';
 import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { colors, radius, space, type } from '../../ui/theme';

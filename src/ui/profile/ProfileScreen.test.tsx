@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { flushPromises } from '../../../test/timers';
 import { TesmorApiError, UploadOutcomeUnknownError, UserFacingError } from '../../core/client/errors';
 import type { User } from '../../core/client/records';
-import type { PendingFile } from '../../core/files/uploadRules';
+import type { PendingFile } from '../../core/client/uploadRules';
 import { t, tDynamic } from '../../core/i18n';
 import { fakeUser } from '../../../test/kit/session';
 import { ProfileScreen, type ProfileClient } from './ProfileScreen';

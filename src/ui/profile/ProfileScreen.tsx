@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isUploadOutcomeUnknown, userMessage } from '../../core/client/errors';
 import type { User } from '../../core/client/records';
 import { pickAvatar } from '../../core/files/pickers';
-import type { PendingFile } from '../../core/files/uploadRules';
+import type { PendingFile } from '../../core/client/uploadRules';
 import { useI18n } from '../../core/i18n';
 import { showSystemAlert } from '../../core/platform/systemAlert';
 import { Avatar, TesmorButton, type AvatarClient } from '../controls';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PendingFile } from '../../../core/files/uploadRules';
+import type { PendingFile } from '../../../core/client/uploadRules';
 import { useI18n } from '../../../core/i18n';
 import { IconButton } from '../../../ui/controls';
 import { PendingAttachmentStrip } from '../../../media/pending/PendingAttachmentStrip';

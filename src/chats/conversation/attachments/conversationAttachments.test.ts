@@ -1,5 +1,5 @@
 import { UserFacingError } from '../../../core/client/errors';
-import type { PendingFile } from '../../../core/files/uploadRules';
+import type { PendingFile } from '../../../core/client/uploadRules';
 import { t } from '../../../core/i18n';
 import { deferred } from '../../../../test/kit';
 import { ConversationAttachments, type AttachmentServices, type AttachmentsScreen } from './conversationAttachments';

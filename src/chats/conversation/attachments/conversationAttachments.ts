@@ -5,7 +5,7 @@
 
 import { isUploadOutcomeUnknown, userMessage } from '../../../core/client/errors';
 import type { ChatMessage } from '../../../core/client/records';
-import { mergePendingFiles, type PendingFile } from '../../../core/files/uploadRules';
+import { mergePendingFiles, type PendingFile } from '../../../core/client/uploadRules';
 import type { CatalogKey } from '../../../core/i18n';
 import type { SystemAlertButton } from '../../../core/platform/systemAlert';
 import { notifyAll } from '../../../core/shared/notifyAll';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import type { AppClient } from '../../../core/client/clientApi';
-import type { PendingFile } from '../../../core/files/uploadRules';
+import type { PendingFile } from '../../../core/client/uploadRules';
 import { userMessage } from '../../../core/client/errors';
 import type { Chat, ChatMessage, ReplyPreview } from '../../../core/client/records';
 import type { ComposerAttachments } from '../attachments/conversationAttachments';

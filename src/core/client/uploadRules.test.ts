@@ -1,4 +1,4 @@
-import { UserFacingError } from '../client/errors';
+import { UserFacingError } from './errors';
 import { t, tDynamic } from '../i18n';
 import {
   MAX_BATCH_BYTES,

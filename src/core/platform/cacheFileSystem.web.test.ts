@@ -2,9 +2,9 @@ import { resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
 import { t } from '../i18n';
-import { AttachmentCache, type AttachmentClient, type CachedAttachment } from './attachmentCache';
+import { AttachmentCache, type AttachmentClient, type CachedAttachment } from '../files/attachmentCache';
 import { PRIVATE_FILE_CACHE_ROOT } from '../client/storedSession';
-import { pageCacheFolders } from '../platform/cacheFolders.web';
+import { pageCacheFolders } from './cacheFolders.web';
 import { PageCacheFiles, type ObjectAddresses } from './cacheFileSystem.web';
 
 const client: AttachmentClient = {

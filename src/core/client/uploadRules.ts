@@ -2,7 +2,7 @@
 // Pickers, the pending-file list and the upload operations all check through here, so a file
 // the server would refuse is refused on the phone with the same text wherever it was chosen.
 
-import { UserFacingError } from '../client/errors';
+import { UserFacingError } from './errors';
 import { t, type CatalogKey } from '../i18n';
 import { defaultUploadPlatform } from './uploadPlatform';
 
