@@ -16,8 +16,6 @@ const coreBelowScreens = {
 // Folders whose loops are still being untied; the list is to shrink to empty.
 const foldersWithLoops = [
   'src/chats',
-  'src/contacts',
-  'src/groups',
 ];
 // Test support (test/, the stand-in in testing/, the browser cases, the benchmarks) is for tests only.
 const noTestSupport = ['./src', './app'].map((target) => ({
