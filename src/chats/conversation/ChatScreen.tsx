@@ -34,7 +34,7 @@ import { useMessageNavigation } from './navigation/useMessageNavigation';
 import { ChatSearchBar } from './search/ChatSearchBar';
 import { JumpToLatestButton } from './search/JumpToLatestButton';
 import { chatTitle, maySendInChat, privatePeer } from './model/chatCopy';
-import { useConversationHistory } from './model/useConversationHistory';
+import { useConversationHistory, type ListChange } from './model/useConversationHistory';
 import { useReadMarks } from './model/useReadMarks';
 
 export interface ChatScreenProps {
@@ -77,7 +77,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const isRestoring = useCallback(() => restoringRef.current, []);
 
   const history = useConversationHistory({ store, chat: props.chat, eventRevision, readTracker, isRestoring, searchText });
-  const { chat, messages, initialLoading } = history;
+  const { chat, messages, initialLoading, model: conversation } = history;
   const isGroup = isGroupChat(chat);
   const maySend = maySendInChat(chat, currentUser);
   const peer = privatePeer(chat, userId);
@@ -88,11 +88,29 @@ export function ChatScreen(props: ChatScreenProps) {
     client,
     chatId,
     chatScope: chatScope(client.currentServerUrl, userId, chatId),
-    setMessages: history.setMessages,
-    setErrorText: history.setErrorText,
-    setNoticeText: history.setNoticeText,
-    refreshHistory: history.refreshHistory,
+    addUploaded: conversation.addUploaded,
+    setErrorText: conversation.setError,
+    setNoticeText: conversation.setNotice,
+    refreshHistory: conversation.refresh,
   });
+  // The composer still hands its sent message over as a change of the list; a send only ever adds
+  // the server's answer, so what the change adds joins the list by the add-only merge.
+  const composerList = useMemo(
+    () => ({
+      setMessages: (change: ListChange) => conversation.addSent(typeof change === 'function' ? change(conversation.messages()) : change),
+      mounted: {
+        get current() {
+          return conversation.isOpen();
+        },
+      },
+      latest: {
+        get current() {
+          return conversation.messages();
+        },
+      },
+    }),
+    [conversation],
+  );
   const composer = useComposerState({
     client,
     chat,
@@ -100,16 +118,14 @@ export function ChatScreen(props: ChatScreenProps) {
     maySend,
     isGroup,
     isPreview,
-    setMessages: history.setMessages,
-    setErrorText: history.setErrorText,
-    setNoticeText: history.setNoticeText,
-    mounted: history.mounted,
-    latest: history.latest,
-    refreshHistory: history.refreshHistory,
+    ...composerList,
+    setErrorText: conversation.setError,
+    setNoticeText: conversation.setNotice,
+    refreshHistory: conversation.refresh,
     scrollToLatest: scrollToLatestAfterSend,
     attachments,
   });
-  const actions = useMessageActions({ client, store, chatId, history, mayReact: maySend });
+  const actions = useMessageActions({ client, chatId, conversation, mayReact: maySend });
   const mayPin = !isPreview && groupManagementPolicy(chat, currentUser).canManage;
   const peerTyping = useChatTyping(peer?.id, chatId);
   const typingHeight = peerTyping && !initialLoading && searchText.trim() === '' ? TYPING_HEIGHT : 0;
@@ -153,11 +169,7 @@ export function ChatScreen(props: ChatScreenProps) {
     chatId,
     generation: history.generation,
     messages,
-    latest: history.latest,
-    mounted: history.mounted,
-    setMessages: history.setMessages,
-    setNoticeText: history.setNoticeText,
-    setErrorText: history.setErrorText,
+    conversation,
     rows,
     initialLoading,
     listRef,
@@ -175,10 +187,8 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [navigation.scrollToLatest]);
 
   useReadMarks({
-    store,
+    conversation,
     tracker: readTracker,
-    chatId,
-    generation: history.generation,
     messages,
     initialLoading,
     restoring: reading.restoring,
@@ -201,7 +211,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const membersById = useMemo(() => new Map(chat.members.map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
-  const setErrorText = history.setErrorText;
+  const setErrorText = conversation.setError;
   const startReply = composer.startReply;
   const { openMenu, openDetails } = actions;
   const reactionBusyId = history.reactionBusyId;

@@ -10,16 +10,20 @@ import { userMessage } from '../../../core/client/errors';
 import { isDeletedMessage, isSystemMessage, type ChatMessage } from '../../../core/client/records';
 import { t } from '../../../core/i18n';
 import type { MessageAnchor } from '../../bubble/messageAnchor';
-import type { ConversationHistory, ConversationStore } from '../model/useConversationHistory';
-import { addNewMessages } from '../model/messageMerges';
+import type { ConversationModel } from '../model/ConversationModel';
 import { forwardCountWord } from '../forward/forwardNotice';
 import { mutateReaction } from '../reactions/reactions';
 
+/** What the actions ask of the open chat's list model. */
+export type ActionsConversation = Pick<
+  ConversationModel,
+  'messages' | 'isOpen' | 'addSent' | 'beginReaction' | 'setReactions' | 'endReaction' | 'refresh' | 'setError' | 'setReactionError' | 'setNotice'
+>;
+
 export interface MessageActionsInputs {
   client: AppClient;
-  store: Pick<ConversationStore, 'invalidate'>;
   chatId: string;
-  history: ConversationHistory;
+  conversation: ActionsConversation;
   /** The user may react (and write) here. */
   mayReact: boolean;
 }
@@ -35,9 +39,7 @@ export function liveMessage(messages: readonly ChatMessage[], messageId: string 
   return found && !isDeletedMessage(found) ? found : null;
 }
 
-export function useMessageActions({ client, store, chatId, history, mayReact }: MessageActionsInputs) {
-  const { setMessages, setErrorText, setReactionError, setNoticeText, setReactionBusyId, refreshHistory } = history;
-  const { latest: latestRef, reactionInFlight: inFlightRef, loadToken: loadTokenRef, mounted: mountedRef } = history;
+export function useMessageActions({ client, chatId, conversation, mayReact }: MessageActionsInputs) {
   const [menu, setMenu] = useState<{ messageId: string; anchor: MessageAnchor } | null>(null);
   const [pickerId, setPickerId] = useState<string | null>(null);
   const [detailsId, setDetailsId] = useState<string | null>(null);
@@ -57,35 +59,22 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
 
   const toggleReaction = useCallback(
     (message: ChatMessage, emoji: string, desiredActive?: boolean) => {
-      const current = latestRef.current.find((item) => item.messageId === message.messageId);
-      if (inFlightRef.current || !mayReact || !current || isDeletedMessage(current) || isSystemMessage(current)) return;
-      inFlightRef.current = true;
-      // A history load under way must not write its older view of the reactions over the change.
-      store.invalidate(chatId, true, false);
-      loadTokenRef.current += 1;
+      const current = conversation.messages().find((item) => item.messageId === message.messageId);
+      if (!mayReact || !current || isDeletedMessage(current) || isSystemMessage(current)) return;
+      // One change at a time: the model refuses a second while the first runs.
+      if (!conversation.beginReaction(current.messageId)) return;
       setMenu(null);
       setPickerId(null);
       setDetailsId(null);
-      setReactionBusyId(current.messageId);
       haptic();
-      setErrorText('');
-      setNoticeText('');
-      const apply = (reactions: ChatMessage['reactions']) => {
-        if (!mountedRef.current) return;
-        setMessages((list) =>
-          list.map((item) => (item.messageId === current.messageId && !isDeletedMessage(item) ? { ...item, reactions } : item)),
-        );
-      };
-      mutateReaction({ client, message: current, emoji, desiredActive, apply, reconcile: refreshHistory })
-        .catch((error: unknown) => {
-          if (mountedRef.current) setReactionError(userMessage(error, 'text_017'));
-        })
-        .finally(() => {
-          inFlightRef.current = false;
-          if (mountedRef.current) setReactionBusyId(null);
-        });
+      conversation.setError('');
+      conversation.setNotice('');
+      const apply = (reactions: ChatMessage['reactions']) => conversation.setReactions(current.messageId, reactions);
+      mutateReaction({ client, message: current, emoji, desiredActive, apply, reconcile: conversation.refresh })
+        .catch((error: unknown) => conversation.setReactionError(userMessage(error, 'text_017')))
+        .finally(() => conversation.endReaction());
     },
-    [client, store, chatId, mayReact, latestRef, inFlightRef, loadTokenRef, mountedRef, setMessages, setErrorText, setReactionError, setNoticeText, setReactionBusyId, refreshHistory],
+    [client, conversation, mayReact],
   );
 
   const startForward = useCallback(
@@ -94,36 +83,32 @@ export function useMessageActions({ client, store, chatId, history, mayReact }: 
       forwardSessionRef.current += 1;
       setForwardSession(forwardSessionRef.current);
       setForwardSource(message);
-      setNoticeText('');
+      conversation.setNotice('');
     },
-    [setNoticeText],
+    [conversation],
   );
 
   /** The copies a forward brought back; `session` is the dialog that started it. */
   const completeForward = useCallback(
     (copies: ChatMessage[], session: number) => {
-      if (!mountedRef.current) return;
+      if (!conversation.isOpen()) return;
       const here = copies.filter((copy) => copy.chatId === chatId);
-      if (here.length > 0) setMessages((list) => addNewMessages(list, here));
+      if (here.length > 0) conversation.addSent(here);
       if (session === forwardSessionRef.current) setForwardSource(null);
-      setNoticeText(t('text_018', { p0: copies.length, p1: t(forwardCountWord(copies.length)) }));
+      conversation.setNotice(t('text_018', { p0: copies.length, p1: t(forwardCountWord(copies.length)) }));
       return here.length > 0;
     },
-    [chatId, mountedRef, setMessages, setNoticeText],
+    [chatId, conversation],
   );
 
   const pin = useCallback(
     (message: ChatMessage) => {
       client.pinGroupMessage(chatId, message.messageId, null).then(
-        () => {
-          if (mountedRef.current) setNoticeText(t('groupPinned'));
-        },
-        (error: unknown) => {
-          if (mountedRef.current) setErrorText(userMessage(error));
-        },
+        () => conversation.setNotice(t('groupPinned')),
+        (error: unknown) => conversation.setError(userMessage(error)),
       );
     },
-    [client, chatId, mountedRef, setNoticeText, setErrorText],
+    [client, chatId, conversation],
   );
 
   return {

@@ -12,7 +12,7 @@ function setUp(overrides: Partial<AttachmentServices> = {}, draft: PendingFile |
     client: { uploadAttachments: jest.fn(), getMessages: jest.fn() },
     chatId: 'chat-1',
     chatScope: 'scope-1',
-    setMessages: jest.fn(),
+    addUploaded: jest.fn(),
     setErrorText: (text) => (lines.error = text),
     setNoticeText: (text) => (lines.notice = text),
     refreshHistory: jest.fn(),

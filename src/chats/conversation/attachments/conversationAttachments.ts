@@ -11,8 +11,6 @@ import type { SystemAlertButton } from '../../../core/platform/systemAlert';
 import { notifyAll } from '../../../core/shared/notifyAll';
 import type { Delivery, DeliveryClient, DeliveryResult } from '../../../media/delivery/deliverAttachments';
 import type { AttachmentPick } from '../../../media/pending/AttachmentPickerSheet';
-import { mergeMessages } from '../model/messageMerges';
-import type { ListChange } from '../model/useConversationHistory';
 
 /** Only a recording of this type is the chat's stored voice draft. */
 export const VOICE_DRAFT_MIME_TYPE = 'audio/wav';
@@ -37,13 +35,14 @@ export interface AttachmentServices {
   t(key: CatalogKey): string;
 }
 
-/** What the screen lends: its client, its chat and the setters of its list and lines. */
+/** What the screen lends: its client, its chat, and what its list model takes from the files path. */
 export interface AttachmentsScreen {
   client: DeliveryClient;
   chatId: string;
   /** Keys the chat's voice-draft folder. */
   chatScope: string;
-  setMessages(change: ListChange): void;
+  /** The page read after an upload joins the list. */
+  addUploaded(page: readonly ChatMessage[]): void;
   setErrorText(text: string): void;
   setNoticeText(text: string): void;
   refreshHistory(): void;
@@ -203,7 +202,7 @@ export class ConversationAttachments implements ComposerAttachments {
     });
     if (this.closed) return;
     const page: readonly ChatMessage[] | null = result.messages;
-    if (page) this.screen.setMessages((list) => mergeMessages(list, page));
+    if (page) this.screen.addUploaded(page);
     // The files were sent; the next re-read brings their messages once the connection is back.
     else this.screen.setNoticeText(this.services.t('uploadCommitted'));
   }

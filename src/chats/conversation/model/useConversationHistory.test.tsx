@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { TesmorApiError } from '../../../core/client/errors';
 import type { ChatMessage } from '../../../core/client/records';
 import { ChatHistoryStore } from '../../../core/history/ChatHistoryStore';
 import { CHAT_ID, chatRecord, messageRecord, messageRecords } from '../../../../test/fakes/chatRecords';
@@ -47,7 +48,7 @@ describe('the conversation’s list', () => {
     await act(flushPromises);
     await hubEvent();
     const sent = messageRecord(30, { senderId: fakeUser.id, text: 'Моё' });
-    await act(async () => hook.result.current.setMessages((list) => [...list, sent]));
+    await act(async () => hook.result.current.model.addSent([sent]));
     await act(async () => reread.resolve(messageRecords(3)));
     expect(ids()).toEqual(['m-0000', 'm-0001', 'm-0002', 'm-0030']);
   });
@@ -63,9 +64,8 @@ describe('the conversation’s list', () => {
     await act(flushPromises);
     await hubEvent();
     await act(async () => {
-      // What a reaction toggle does as it starts: it raises the token and holds re-reads back.
-      hook.result.current.loadToken.current += 1;
-      hook.result.current.reactionInFlight.current = true;
+      // A reaction toggle as it starts: it raises the token and holds re-reads back.
+      hook.result.current.model.beginReaction('m-0001');
       reread.resolve([messageRecord(9, { text: 'Устарело' })]);
       await flushPromises();
     });
@@ -74,8 +74,7 @@ describe('the conversation’s list', () => {
     await hubEvent();
     expect(getMessages).toHaveBeenCalledTimes(2);
     await act(async () => {
-      hook.result.current.reactionInFlight.current = false;
-      hook.result.current.setReactionBusyId('m-0001');
+      hook.result.current.model.endReaction();
       await flushPromises();
     });
     // Re-reads under a stream of events are spaced.
@@ -88,7 +87,7 @@ describe('the conversation’s list', () => {
   it('mirrors every change of the list into the store', async () => {
     const { store, hook } = await setUp([async () => messageRecords(2)]);
     await act(flushPromises);
-    await act(async () => hook.result.current.setMessages([]));
+    await act(async () => hook.result.current.model.historyFailed(new TesmorApiError('gone', 404)));
     expect(store.cachedMessages(CHAT_ID)).toEqual([]);
   });
 
@@ -108,8 +107,8 @@ describe('the conversation’s list', () => {
     await act(flushPromises);
     await act(async () => hook.result.current.loadOlder());
     await act(async () => {
-      // What a reaction change or a new history load does as it starts.
-      hook.result.current.loadToken.current += 1;
+      // A reaction change as it starts, which raises the token as a new history load does.
+      hook.result.current.model.beginReaction('m-0100');
       older.resolve(messageRecords(50, 50));
       await flushPromises();
     });
@@ -129,9 +128,9 @@ describe('the error line after a good load', () => {
   }
 
   it.each<[string, (history: ReturnType<typeof useConversationHistory>) => void]>([
-    ['a failed lookup’s', (history) => history.setErrorText('Нет связи с сервером.')],
-    ['a failed send’s', (history) => history.setErrorText('Не удалось отправить.')],
-    ['a failed pin’s', (history) => history.setErrorText('Операция не выполнена.')],
+    ['a failed lookup’s', (history) => history.model.setError('Нет связи с сервером.')],
+    ['a failed send’s', (history) => history.model.setError('Не удалось отправить.')],
+    ['a failed pin’s', (history) => history.model.setError('Операция не выполнена.')],
   ])('clears %s line', async (_case, fail) => {
     const { hook, hubEvent } = await setUp([async () => messageRecords(2)]);
     await act(flushPromises);
@@ -150,22 +149,17 @@ describe('the error line after a good load', () => {
   });
 
   it('keeps a failed reaction’s line through the re-read that ends the change, and clears it on a later event', async () => {
-    const { store, hook, hubEvent, getMessages } = await setUp([async () => messageRecords(2)]);
+    const { hook, hubEvent, getMessages } = await setUp([async () => messageRecords(2)]);
     await act(flushPromises);
     await act(async () => {
       // What a failed reaction change does: it holds re-reads back, marks the history stale, sets
       // its line, then ends, which reads again.
-      hook.result.current.reactionInFlight.current = true;
-      store.invalidate(CHAT_ID, true, false);
-      hook.result.current.setReactionBusyId('m-0001');
-      hook.result.current.setReactionError('Реакции отключены');
+      hook.result.current.model.beginReaction('m-0001');
+      hook.result.current.model.setReactionError('Реакции отключены');
       await flushPromises();
     });
     const reads = getMessages.mock.calls.length;
-    await act(async () => {
-      hook.result.current.reactionInFlight.current = false;
-      hook.result.current.setReactionBusyId(null);
-    });
+    await act(async () => hook.result.current.model.endReaction());
     await act(() => advance(READ_SPACING_MS));
     expect(getMessages.mock.calls.length).toBeGreaterThan(reads);
     expect(hook.result.current.errorText).toBe('Реакции отключены');

@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 
 import type { ChatMessage } from '../../../core/client/records';
 import type { ChatReadTracker } from '../../../core/history/ChatReadTracker';
+import type { ConversationModel } from './ConversationModel';
 import { useAppActive } from './useAppActive';
 
 export interface ReadMarkInputs {
-  store: { readonly generation: number };
+  /** The open chat's list model: it marks up to its newest message. */
+  conversation: Pick<ConversationModel, 'markSeen'>;
   tracker: ChatReadTracker;
-  chatId: string;
-  generation: number;
   messages: readonly ChatMessage[];
   initialLoading: boolean;
   restoring: boolean;
@@ -26,14 +26,11 @@ export interface ReadMarkInputs {
 export function useReadMarks(inputs: ReadMarkInputs): void {
   const focused = useIsFocused();
   const active = useAppActive();
-  const { store, tracker, chatId, generation, messages, initialLoading, restoring, awayFromLatest, searchText } = inputs;
-  const newest = messages.length > 0 ? messages[messages.length - 1] : undefined;
-  const newestId = newest?.messageId;
+  const { conversation, tracker, messages, initialLoading, restoring, awayFromLatest, searchText } = inputs;
+  const seeing = !restoring && !awayFromLatest && searchText.trim() === '' && focused && active;
 
+  // Every change of the list or of the first load may bring a newer message to mark.
   useEffect(() => {
-    if (newestId === undefined || initialLoading || restoring || awayFromLatest) return;
-    if (searchText.trim() !== '' || store.generation !== generation || !focused || !active) return;
-    // The tracker sends one mark per newest message and forgets a failed one, so the next change tries again.
-    tracker.mark(chatId, newestId).catch(() => undefined);
-  }, [store, tracker, chatId, generation, messages, newestId, initialLoading, restoring, awayFromLatest, searchText, focused, active]);
+    conversation.markSeen(tracker, seeing);
+  }, [conversation, tracker, messages, initialLoading, seeing]);
 }

@@ -6,7 +6,7 @@ import type { ChatSearchBarProps } from '../search/ChatSearchBar';
 import { HistorySearch, type HistorySearchHost } from '../search/historySearch';
 import { messageMatches } from '../search/messageMatches';
 import type { TimelineRow } from '../timeline/timelineRows';
-import { addNewMessages } from '../model/messageMerges';
+import type { ConversationModel } from '../model/ConversationModel';
 import { MessageFocus, type MessageFocusHost } from './messageFocus';
 import { listScroller, type ScrollToIndexFailure } from './timelineScroller';
 
@@ -15,11 +15,8 @@ export interface MessageNavigationInputs {
   chatId: string;
   generation: number;
   messages: readonly ChatMessage[];
-  latest: React.RefObject<readonly ChatMessage[]>;
-  mounted: React.RefObject<boolean>;
-  setMessages(change: (current: readonly ChatMessage[]) => readonly ChatMessage[]): void;
-  setNoticeText(text: string): void;
-  setErrorText(text: string): void;
+  /** The open chat's list model: what a jump or a search pages in joins it. */
+  conversation: Pick<ConversationModel, 'messages' | 'isOpen' | 'addFound' | 'setNotice' | 'setError'>;
   rows: readonly TimelineRow[];
   initialLoading: boolean;
   listRef: React.RefObject<FlatList<TimelineRow> | null>;
@@ -84,7 +81,7 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
   const textRef = useRef(searchText);
   const [focus] = useState(() => new MessageFocus(idleFocusHost));
   const [search] = useState(() => new HistorySearch(idleSearchHost));
-  const { latest, mounted, setMessages, setNoticeText, setErrorText, cancelRestore } = inputs;
+  const { conversation, cancelRestore } = inputs;
   useLayoutEffect(() => {
     textRef.current = searchText;
     focus.bind({
@@ -97,17 +94,17 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
       store,
       chatId,
       generation,
-      mounted: () => mounted.current === true,
-      latest: () => latest.current ?? [],
+      mounted: conversation.isOpen,
+      latest: conversation.messages,
       searchText: () => textRef.current,
-      addMessages: (list) => setMessages((current) => addNewMessages(current, list)),
+      addMessages: conversation.addFound,
       setLoading,
-      setNotice: setNoticeText,
-      setError: setErrorText,
+      setNotice: conversation.setNotice,
+      setError: conversation.setError,
       choose: setChosen,
       focus: (id) => focus.focus(id),
     });
-  }, [searchText, focus, listRef, cancelRestore, search, store, chatId, generation, setNoticeText, setErrorText, rows, mounted, latest, setMessages]);
+  }, [searchText, focus, listRef, cancelRestore, search, store, chatId, generation, rows, conversation]);
 
   useEffect(
     () => () => {
@@ -152,10 +149,10 @@ export function useMessageNavigation(inputs: MessageNavigationInputs): MessageNa
       Keyboard.dismiss();
       changeSearch('');
       setSearchOpen(false);
-      if ((latest.current ?? []).some((message) => message.messageId === messageId)) focus.focus(messageId);
+      if (conversation.messages().some((message) => message.messageId === messageId)) focus.focus(messageId);
       else loadUntilFound(messageId);
     },
-    [changeSearch, focus, loadUntilFound, latest],
+    [changeSearch, focus, loadUntilFound, conversation],
   );
 
   const { latestNow, jumpBegins } = inputs;
