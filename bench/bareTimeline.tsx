@@ -1,8 +1,11 @@
-// The floor of the timeline benchmarks: a bare inverted list of plain text rows, with the list
+// The old floor of the timeline benchmarks: a bare inverted list of plain text rows, with the list
 // settings the conversation's timeline uses, mounted by the benchmark into the app's own page over
-// whatever the app shows. Only a bench build carries it, from its own entry
-// (bench/webEntry.ts); nothing in the app reaches it.
+// whatever the app shows, without the chat route around it (the floor the benchmarks measure
+// against now is the bare list inside the route, bench/routeTimeline.tsx). Only a bench build
+// carries it, from its own entry (bench/webEntry.ts); nothing in the app reaches it.
 import { AppRegistry, FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type RootTag } from 'react-native';
+
+import { routeTimeline } from './routeTimeline';
 
 export interface BareRow {
   id: string;
@@ -48,6 +51,8 @@ function unmount(): void {
 export interface BenchPage {
   mountBareTimeline(rows: BareRow[]): void;
   unmountBareTimeline(): void;
+  /** From the next opening of a chat on, the route draws the bare list in the timeline's place (or not). */
+  bareInRoute(on: boolean): void;
 }
 
 const page: BenchPage = {
@@ -63,6 +68,9 @@ const page: BenchPage = {
     root = AppRegistry.runApplication(APP_KEY, { rootTag, initialProps: { rows: [...rows].reverse() } }) as unknown as { unmount(): void };
   },
   unmountBareTimeline: unmount,
+  bareInRoute(on) {
+    routeTimeline.bare = on;
+  },
 };
 
 (globalThis as unknown as { tesmorBench: BenchPage }).tesmorBench = page;

@@ -1,11 +1,15 @@
 // The conversation's timeline over a long chat, in the web build in a real browser, against a bare
-// inverted list of the same 2000 rows as plain text, mounted in the same page (a bench build
-// carries it from its own entry; see bench/webEntry.ts):
+// inverted list of the same rows as plain text drawn in the timeline's place inside the same chat
+// route, under the same header and over the same composer (a bench build carries it; see
+// bench/routeTimeline.tsx), so that each ratio is the timeline's own cost:
 // - opening the chat with its 2000 messages cached: from the press on its row in the chats tab
-//   to the newest screen of bubbles painted, against mounting the bare list to its newest rows
-//   painted;
+//   to the newest screen of bubbles painted, against the same opening with the bare list; the old
+//   floor (the bare list mounted alone over the page, without the route) is printed beside it once;
 // - scrolling from the newest message to the oldest at a fixed speed: the 95th percentile of the
-//   frame intervals, against the same scroll of the bare list;
+//   frame intervals, against the same scroll of the bare list in the route;
+// - a chat held open through 60 incoming messages, one after another: the mounted rows and bubbles,
+//   the page's elements and the JS heap (after a collection) before and after; the rows must stay
+//   within the list's window however many messages come;
 // - a burst of 100 new messages from a colleague within one second into the open chat: the REST
 //   requests it costs, the time until the last one is painted, and how many re-reads of the whole
 //   held range it caused (counted from the stand-in's requests).
@@ -15,13 +19,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { TEST_HOST } from '../e2e/main';
 import { aigerim, signInAccount } from '../e2e/steps';
 import type { HttpsStandIn } from '../testing/https';
 import { Organisation } from '../testing/organisation';
-import type { BareRow } from './bareTimeline';
+import type { BenchPage } from './bareTimeline';
 import { BENCH_ORIGIN, launchBenchBrowser, serveBench, toolPage } from './benchBrowser';
 import { median, percentile, report, type Outcome } from './compare';
 import { countReReads } from './reReads';
@@ -33,6 +37,8 @@ const SCROLL_ROUNDS = 3;
 const BURSTS = 3;
 const BURST_SIZE = 100;
 const BURST_SPAN_MS = 1000;
+const HOLD_ROUNDS = 3;
+const HOLD_ARRIVALS = 60;
 /** Pixels a frame: a quick fling through history. */
 const SCROLL_STEP = 120;
 const ROOT = path.resolve(__dirname, '..');
@@ -42,7 +48,7 @@ const BARE = 'bare-timeline-list';
 
 type BenchWindow = Window & {
   benchTools: PageTools;
-  tesmorBench: { mountBareTimeline(rows: BareRow[]): void; unmountBareTimeline(): void };
+  tesmorBench: BenchPage;
 };
 
 function buildBundle(): void {
@@ -99,12 +105,15 @@ interface Opening {
   painted: number;
 }
 
-/** Opens the chat from the chats tab and times it from the press on its row. */
-async function openChat(page: Page, chat: LongChat): Promise<Opening> {
-  const drawn = page.evaluate((id) => (window as unknown as BenchWindow).benchTools.whenPresent(id), TIMELINE);
+/**
+ * Opens the chat from the chats tab and times it from the press on its row until `newest` (the
+ * newest message's text) is painted in the list of the test id.
+ */
+async function openChat(page: Page, newest: string, list = TIMELINE): Promise<Opening> {
+  const drawn = page.evaluate((id) => (window as unknown as BenchWindow).benchTools.whenPresent(id), list);
   const painted = page.evaluate(
     ([id, text]) => (window as unknown as BenchWindow).benchTools.whenPainted(id, text),
-    [TIMELINE, chat.newestText] as const,
+    [list, newest] as const,
   );
   await chatRow(page).click();
   const [drawnAt, paintedAt] = await Promise.all([drawn, painted]);
@@ -113,16 +122,33 @@ async function openChat(page: Page, chat: LongChat): Promise<Opening> {
 }
 
 /** Back to the chats tab from the chat, at its newest end so that no reading position is kept. */
-async function leaveChat(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+async function leaveChat(page: Page, requests: { idle(): Promise<void> }, list = TIMELINE): Promise<void> {
   await requests.idle();
-  await page.evaluate((id) => (window as unknown as BenchWindow).benchTools.scrollToStart(id), TIMELINE);
+  await page.evaluate((id) => (window as unknown as BenchWindow).benchTools.scrollToStart(id), list);
   await page.waitForTimeout(300);
   await page.goBack();
   await chatRow(page).waitFor({ state: 'visible', timeout: 15_000 });
   await requests.idle();
 }
 
-/** Ms from mounting the bare list to its newest rows painted. */
+/** Sets whether the chat route draws the bare list in the timeline's place from its next opening. */
+async function bareInRoute(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((value) => (window as unknown as BenchWindow).tesmorBench.bareInRoute(value), on);
+}
+
+/** The opening of the chat with the bare list in the route: the floor of the chat's opening. */
+async function openBareInRoute(page: Page, chat: LongChat, requests: { idle(): Promise<void> }): Promise<Opening> {
+  await bareInRoute(page, true);
+  try {
+    const opened = await openChat(page, chat.newestText, BARE);
+    await leaveChat(page, requests, BARE);
+    return opened;
+  } finally {
+    await bareInRoute(page, false);
+  }
+}
+
+/** The old floor: ms from mounting the bare list alone over the page to its newest rows painted. */
 function bareOpen(page: Page, chat: LongChat): Promise<number> {
   return page.evaluate(
     ([rows, id, text]) => {
@@ -154,6 +180,68 @@ async function loadWholeChat(page: Page, chat: LongChat): Promise<void> {
     if (Date.now() > end) throw new Error('the chat did not page back to its oldest message');
     await page.evaluate(([id, step, text]) => (window as unknown as BenchWindow).benchTools.scrollToEnd(id, step, text, 120), [TIMELINE, 2000, chat.oldestText] as const);
   }
+}
+
+/** What an open chat holds in the page at one moment. */
+interface Held {
+  /** The list's cells that draw something (the spacers of the rows left out are empty). */
+  rows: number;
+  bubbles: number;
+  elements: number;
+  /** The JS heap in use after a full collection, in MB. */
+  heapMb: number;
+}
+
+async function heldNow(page: Page, cdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counts = await page.evaluate((id) => {
+    const list = document.querySelector(`[data-testid="${id}"]`);
+    // The list's own element scrolls; its one child holds the cells, the spacers and the footer.
+    const content = list?.firstElementChild;
+    const rows = content ? Array.from(content.children).filter((cell) => cell.childElementCount > 0).length : 0;
+    const bubbles = list ? list.querySelectorAll('[data-testid^="bubble-"]:not([data-testid="bubble-tail"])').length : 0;
+    return { rows, bubbles, elements: document.getElementsByTagName('*').length };
+  }, TIMELINE);
+  return { ...counts, heapMb: usedSize / 2 ** 20 };
+}
+
+const heldText = (held: Held) =>
+  `${held.rows} rows, ${held.bubbles} bubbles, ${held.elements} page elements, heap ${held.heapMb.toFixed(1)} MB`;
+
+/**
+ * Opens the chat, scrolls it to its oldest message and back, then lets `HOLD_ARRIVALS` messages
+ * from a colleague come in one after another, each painted before the next is sent. Returns what
+ * the page held before the first and after the last, and the newest text.
+ */
+async function holdOpen(
+  page: Page,
+  cdp: CDPSession,
+  organisation: Organisation,
+  chat: LongChat,
+  newest: string,
+  round: number,
+  requests: { idle(quietMs?: number): Promise<void> },
+): Promise<{ before: Held; after: Held; newest: string }> {
+  await openChat(page, newest);
+  await requests.idle();
+  await scrollThrough(page, TIMELINE, chat.oldestText);
+  await page.evaluate((id) => (window as unknown as BenchWindow).benchTools.scrollToStart(id), TIMELINE);
+  await page.evaluate(([id, text]) => (window as unknown as BenchWindow).benchTools.whenPainted(id, text), [TIMELINE, newest] as const);
+  await requests.idle();
+  const before = await heldNow(page, cdp);
+  let text = newest;
+  for (let index = 1; index <= HOLD_ARRIVALS; index += 1) {
+    text = `Открытый чат ${round + 1}: сообщение ${index} из ${HOLD_ARRIVALS}`;
+    const shown = page.evaluate(([id, sought]) => (window as unknown as BenchWindow).benchTools.whenPainted(id, sought), [TIMELINE, text] as const);
+    organisation.postAs('d.nurlanov', chat.chatId, text);
+    await shown;
+    await requests.idle(200);
+  }
+  await requests.idle();
+  const after = await heldNow(page, cdp);
+  await leaveChat(page, requests);
+  return { before, after, newest: text };
 }
 
 interface Burst {
@@ -215,58 +303,74 @@ async function main(): Promise<void> {
   try {
     browser = await launchBenchBrowser(standIn);
     const page = await toolPage(browser);
+    const cdp = await page.context().newCDPSession(page);
     const requests = trackRequests(page);
     await signIn(page, BENCH_ORIGIN);
     await requests.idle();
 
     // Fill the store: open the chat once and page it back to its first message.
-    await openChat(page, chat);
+    await openChat(page, chat.newestText);
     await loadWholeChat(page, chat);
     await leaveChat(page, requests);
 
     const openTimes: number[] = [];
     const drawnTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const oldFloorTimes: number[] = [];
     const openRatios: number[] = [];
+    const oldFloorRatios: number[] = [];
     for (let round = 0; round <= ROUNDS; round += 1) {
       let opened: Opening;
-      let bare: number;
+      let floor: Opening;
       if (round % 2 === 0) {
-        bare = await bareOpen(page, chat);
-        opened = await openChat(page, chat);
+        floor = await openBareInRoute(page, chat, requests);
+        opened = await openChat(page, chat.newestText);
         await leaveChat(page, requests);
       } else {
-        opened = await openChat(page, chat);
+        opened = await openChat(page, chat.newestText);
         await leaveChat(page, requests);
-        bare = await bareOpen(page, chat);
+        floor = await openBareInRoute(page, chat, requests);
       }
+      const oldFloor = await bareOpen(page, chat);
       // The first round warms the page's code and caches.
       if (round === 0) continue;
       openTimes.push(opened.painted);
       drawnTimes.push(opened.drawn);
-      bareTimes.push(bare);
-      openRatios.push(opened.painted / bare);
+      floorTimes.push(floor.painted);
+      oldFloorTimes.push(oldFloor);
+      openRatios.push(opened.painted / floor.painted);
+      oldFloorRatios.push(opened.painted / oldFloor);
     }
     const ms = (values: number[]) => `min ${Math.min(...values).toFixed(1)} ms, median ${median(values).toFixed(1)} ms`;
-    console.log(`  opening the chat of ${chat.rows.length} cached messages: ${ms(openTimes)} (first drawn in the page: ${ms(drawnTimes)}); bare list: ${ms(bareTimes)}`);
+    const ratio = (values: number[]) => `min ${Math.min(...values).toFixed(2)}, median ${median(values).toFixed(2)}`;
+    console.log(
+      `  opening the chat of ${chat.rows.length} cached messages: ${ms(openTimes)} (first drawn in the page: ${ms(drawnTimes)})\n` +
+        `    floor, the bare list in the chat route: ${ms(floorTimes)}\n` +
+        `    old floor, the bare list alone over the page: ${ms(oldFloorTimes)}; the chat's ratio to it ${ratio(oldFloorRatios)}`,
+    );
 
     const chatP95: number[] = [];
     const bareP95: number[] = [];
     const scrollRatios: number[] = [];
     for (let round = 0; round < SCROLL_ROUNDS; round += 1) {
       const scrollChat = async () => {
-        await openChat(page, chat);
+        await openChat(page, chat.newestText);
         await requests.idle();
         const intervals = await scrollThrough(page, TIMELINE, chat.oldestText);
         await leaveChat(page, requests);
         return percentile(intervals, 0.95);
       };
       const scrollBare = async () => {
-        await page.evaluate((rows) => (window as unknown as BenchWindow).tesmorBench.mountBareTimeline(rows), chat.rows);
-        await page.waitForTimeout(300);
-        const intervals = await scrollThrough(page, BARE, chat.oldestText);
-        await page.evaluate(() => (window as unknown as BenchWindow).tesmorBench.unmountBareTimeline());
-        return percentile(intervals, 0.95);
+        await bareInRoute(page, true);
+        try {
+          await openChat(page, chat.newestText, BARE);
+          await requests.idle();
+          const intervals = await scrollThrough(page, BARE, chat.oldestText);
+          await leaveChat(page, requests, BARE);
+          return percentile(intervals, 0.95);
+        } finally {
+          await bareInRoute(page, false);
+        }
       };
       let timeline: number;
       let bare: number;
@@ -281,16 +385,27 @@ async function main(): Promise<void> {
       bareP95.push(bare);
       scrollRatios.push(timeline / bare);
     }
-    console.log(`  scrolling newest to oldest, p95 frame interval: chat ${ms(chatP95)}; bare list: ${ms(bareP95)}`);
+    console.log(`  scrolling newest to oldest, p95 frame interval: chat ${ms(chatP95)}; bare list in the route: ${ms(bareP95)}`);
 
-    await openChat(page, chat);
+    const rowGrowth: number[] = [];
+    const heapGrowth: number[] = [];
+    let newest = chat.newestText;
+    for (let round = 0; round < HOLD_ROUNDS; round += 1) {
+      const held = await holdOpen(page, cdp, organisation, chat, newest, round, requests);
+      newest = held.newest;
+      rowGrowth.push(held.after.rows - held.before.rows);
+      heapGrowth.push(held.after.heapMb - held.before.heapMb);
+      console.log(`  held open through ${HOLD_ARRIVALS} arrivals: before ${heldText(held.before)}; after ${heldText(held.after)}`);
+    }
+
+    await openChat(page, newest);
     await requests.idle();
     const bursts: Burst[] = [];
     for (let round = 0; round < BURSTS; round += 1) {
       const result = await burst(page, organisation, standIn, chat, round);
       bursts.push(result);
       console.log(
-        `  burst ${round + 1} of ${BURST_SIZE} messages in ${BURST_SPAN_MS} ms into ${chat.rows.length + round * BURST_SIZE} held: ` +
+        `  burst ${round + 1} of ${BURST_SIZE} messages in ${BURST_SPAN_MS} ms into ${chat.rows.length + HOLD_ROUNDS * HOLD_ARRIVALS + round * BURST_SIZE} held: ` +
           `${result.requests} REST requests (${result.historyPages} history pages, ${result.reReadsBegun} re-reads begun, ` +
           `${result.fullReReads} full); last message painted ${result.fromFirstMs} ms after the first event, ${result.fromLastMs} ms after the last\n` +
           `    requests: ${result.byKind}`,
@@ -306,8 +421,10 @@ async function main(): Promise<void> {
       met: worst <= goal,
     });
     report([
-      outcome(`opening the chat of ${chat.rows.length} / bare list of ${chat.rows.length} rows`, openRatios, 2),
-      outcome('p95 frame interval scrolling the chat / bare list', scrollRatios, 1.5),
+      outcome(`opening the chat of ${chat.rows.length} / the bare list in the route`, openRatios, 2),
+      outcome('p95 frame interval scrolling the chat / the bare list in the route', scrollRatios, 1.5),
+      outcome(`mounted rows gained through ${HOLD_ARRIVALS} arrivals`, rowGrowth, 20),
+      outcome(`JS heap gained through ${HOLD_ARRIVALS} arrivals, MB`, heapGrowth, 5),
       outcome(`full re-reads per burst of ${BURST_SIZE} events (worst counts)`, fullReReads, 2, Math.max(...fullReReads)),
     ]);
   } finally {
