@@ -6,7 +6,7 @@
 import type { ChatMessage } from '../src/core/client/records';
 import { compareMessageOrder } from '../src/core/history/messageOrder';
 import { ChatTimelineViewport } from '../src/chats/conversation/timeline/ChatTimelineViewport';
-import { timelineRows } from '../src/chats/conversation/timeline/timelineRows';
+import { timelineRows } from '../src/chats/conversation/rows/timelineRows';
 import { entryUnreadAnchor } from '../src/chats/unread/unreadEntry';
 import { runComparisons } from './compare';
 

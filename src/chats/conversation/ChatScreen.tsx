@@ -25,7 +25,7 @@ import { groupManagementPolicy } from '../groupRules/groupRules';
 import { ChatTimeline, timelineRowWidth } from './timeline/ChatTimeline';
 import { ChatTimelineViewport } from './timeline/ChatTimelineViewport';
 import { renderTimelineMessage, type TimelineMessageContext } from './timeline/renderTimelineMessage';
-import { timelineRows, type TimelineRow } from './timeline/timelineRows';
+import { timelineRows, type TimelineRow } from './rows/timelineRows';
 import { captureUnreadEntry, followLaterAnchor, shownUnreadAnchor, type LaterAnchor, type UnreadEntry } from '../unread/unreadEntry';
 import { chatDateLabel } from '../text/chatDateLabel';
 import { ChatTopChrome } from './header/ChatTopChrome';

@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../core/client/records';
 import type { ChatSearchBarProps } from '../search/ChatSearchBar';
 import { HistorySearch, type HistorySearchHost } from '../search/historySearch';
 import { messageMatches } from '../search/messageMatches';
-import type { TimelineRow } from '../timeline/timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 import type { ConversationModel } from '../model/ConversationModel';
 import { MessageFocus, type MessageFocusHost } from './messageFocus';
 import { listScroller, type ScrollToIndexFailure } from './timelineScroller';

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../core/client/records';
 import type { ReadingPosition } from '../../../core/history/ChatHistoryStore';
-import type { TimelineRow } from '../timeline/timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 import { ReadingPositionMachine, type CellLayout, type ReadingPositionOptions } from './readingPosition';
 
 const ROW = 100;

@@ -5,7 +5,7 @@
 // feeds it the list's scroll, cell layout, content-size and drag events.
 
 import type { ReadingPosition } from '../../../core/history/ChatHistoryStore';
-import type { TimelineRow } from '../timeline/timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 
 export type ReadingPhase = 'window' | 'expanding' | 'ready';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import type { FlatList } from 'react-native';
 
 import type { ReadingPosition } from '../../../core/history/ChatHistoryStore';
-import type { TimelineRow } from '../timeline/timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 import { ReadingPositionMachine, type CellLayout, type ReadingPositionStore } from './readingPosition';
 
 export interface ChatReadingPosition {

@@ -18,7 +18,7 @@ import type { ChatReadingPosition } from '../reading/useChatReadingPosition';
 import type { ViewportSnapshot } from './ChatTimelineViewport';
 import { TimelineCell, TimelineCellLayout } from './TimelineCell';
 import { TimelineRowView } from './TimelineRowView';
-import type { TimelineRow } from './timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 
 export interface ChatTimelineProps {
   listRef: React.RefObject<FlatList<TimelineRow> | null>;

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import type { CellLayout } from '../reading/readingPosition';
-import type { TimelineRow } from './timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 
 /** Receives where every drawn cell of the timeline lies; the reading position listens. */
 export const TimelineCellLayout = createContext<(layout: CellLayout) => void>(() => undefined);

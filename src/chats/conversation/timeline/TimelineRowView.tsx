@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../../core/i18n';
 import { colors, type } from '../../../ui/theme';
-import { sameRow, type TimelineRow } from './timelineRows';
+import { sameRow, type TimelineRow } from '../rows/timelineRows';
 
 interface TimelineRowViewProps {
   row: TimelineRow;

@@ -6,7 +6,7 @@ import type { AppClient } from '../../../core/client/TesmorClient';
 import type { ChatMessage, User } from '../../../core/client/records';
 import { ChatBubble } from '../../bubble/ChatBubble';
 import type { MessageAnchor } from '../../bubble/messageAnchor';
-import type { TimelineRow } from './timelineRows';
+import type { TimelineRow } from '../rows/timelineRows';
 
 /** What the conversation hands every drawn message besides its row. */
 export interface TimelineMessageContext {

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../core/client/records';
-import { ChatTimelineViewport } from './ChatTimelineViewport';
+import { ChatTimelineViewport } from '../timeline/ChatTimelineViewport';
 import { messageGrouping, timelineRows } from './timelineRows';
 
 /** A message at a local time (the phone's zone), so day boundaries are the phone's. */
