@@ -1,28 +1,18 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TesmorApiError } from '../core/client/errors';
-import { isActiveUser, isGroupChat, type Chat } from '../core/client/records';
+import { isGroupChat } from '../core/client/records';
 import { useI18n } from '../core/i18n';
-import { routeId } from '../core/shared/routeId';
-import { loadKey } from '../core/shared/ScreenLoader';
-import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { useSession } from '../core/session/SessionProvider';
 import { PresenceLabel } from '../chats/presence/PresenceLabel';
-import { chatTitle, otherMember } from '../chats/list/chatTitle';
 import { GroupInfoContent } from '../groups/GroupInfoContent';
+import { ContactProfileName, ContactProfilePage, ContactProfileRow, ContactProfileSection } from '../profilePage/ContactProfilePage';
+import { returnToChat } from '../profilePage/returnToChat';
 import { Avatar, ErrorState, LoadingState } from '../ui/controls';
 import { space } from '../ui/theme';
-import { returnToChat } from '../profilePage/returnToChat';
+import { privateChatHead } from './chatInfoState';
 import { ContactCallActions } from './ContactCallActions';
-import { ContactProfileName, ContactProfilePage, ContactProfileRow, ContactProfileSection } from '../profilePage/ContactProfilePage';
-import { profileFailureText } from './profileText';
-
-/** The chat is gone for this user: no longer a member, or removed. */
-function isAccessLost(error: unknown): boolean {
-  return error instanceof TesmorApiError && (error.status === 403 || error.status === 404);
-}
+import { useChatInfo } from './useChatInfo';
 
 /**
  * The information page of a chat: the other member of a private chat with write-free actions, or
@@ -30,24 +20,9 @@ function isAccessLost(error: unknown): boolean {
  */
 export function ChatInfoScreen() {
   const { t } = useI18n();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { client, user, eventRevision, isPreview } = useSession();
-  const chatId = routeId(params.id, isPreview);
-  const validId = chatId !== '';
-  const [retry, setRetry] = useState(0);
-  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
-  // An id that is not a chat's never reaches the server.
-  const loaded = useScreenLoad<Chat>({
-    key: validId ? loadKey(client.currentServerUrl, user?.id, chatId) : null,
-    liveKey: () => loadKey(client.currentServerUrl, isPreview ? user?.id : client.currentUser?.id, chatId),
-    read: () => client.getChat(chatId),
-    revision,
-  });
-  const { update } = loaded;
-  const setChat = useCallback((changed: Chat) => update(() => changed), [update]);
-  const error = loaded.error === null ? '' : profileFailureText(loaded.error);
-  // A chat that is gone for this user is dropped; other failures keep the chat shown before.
-  const chat = isAccessLost(loaded.error) ? null : (loaded.data ?? null);
+  const { client, user, isPreview } = useSession();
+  const info = useChatInfo(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const { chat, chatId } = info;
 
   if (!user) return null;
 
@@ -59,32 +34,31 @@ export function ChatInfoScreen() {
         chat={chat}
         user={user}
         isPreview={isPreview}
-        onChanged={setChat}
+        onChanged={info.setChat}
       />
     );
   }
 
-  const shownError = validId ? error : t('text_088');
-  const peer = chat ? otherMember(chat, user.id) : null;
-  const title = chat ? chatTitle(chat, user.id) : '';
+  const shownError = info.validId ? info.error : t('text_088');
+  const head = chat ? privateChatHead(chat, user.id) : null;
+  const peer = head?.peer ?? null;
   return (
     <ContactProfilePage title={t('contactProfileTitle')} onBack={() => router.back()}>
-      {shownError !== '' ? <ErrorState message={shownError} onRetry={validId ? () => setRetry((value) => value + 1) : undefined} /> : null}
-      {chat ? (
+      {shownError !== '' ? <ErrorState message={shownError} onRetry={info.validId ? info.retry : undefined} /> : null}
+      {chat && head ? (
         <>
           <View style={styles.head}>
             <Avatar
               client={client}
-              label={title}
+              label={head.title}
               userId={peer?.id ?? null}
               chatId={peer ? null : chat.id}
               hasAvatar={peer?.hasAvatar === true}
               updatedAt={peer?.avatarUpdatedAt}
               size={120}
             />
-            <ContactProfileName name={title} />
-            {/* An inactive or deleted account has no presence to show. */}
-            <PresenceLabel userId={peer && isActiveUser(peer) ? peer.id : null} />
+            <ContactProfileName name={head.title} />
+            <PresenceLabel userId={head.presenceId} />
           </View>
           {peer ? <ContactCallActions userId={peer.id} onSearch={() => returnToChat(chatId, true)} /> : null}
           <ContactProfileSection>
