@@ -1,25 +1,13 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../core/client/records';
-import { useStaffDirectory } from '../core/client/useStaffDirectory';
 import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';
 import { AndroidFloatingAction, Avatar, EmptyState, ErrorState, Header, LoadingState, Page, TesmorSearchBar } from '../ui/controls';
 import { colors, space, type } from '../ui/theme';
-import { profileFailureText } from './profileText';
-
-/** The pause after typing before the directory is read again. */
-export const contactSearchWaitMs = 300;
-
-// A typed query waits, blanks included; the whole directory reads at once.
-const contactPause = (query: string) => (query === '' ? 0 : contactSearchWaitMs);
-
-function detailsLine(user: User): string {
-  const parts = [user.position, user.department].filter((part): part is string => !!part);
-  return parts.length > 0 ? parts.join(' · ') : `@${user.login}`;
-}
+import { detailsLine } from './contactsState';
+import { useContacts } from './useContacts';
 
 /**
  * The organisation's staff directory with search. As the contacts tab a tap opens the person's
@@ -27,12 +15,8 @@ function detailsLine(user: User): string {
  */
 export function ContactsScreen({ pickForCall = false }: { pickForCall?: boolean }) {
   const { t } = useI18n();
-  const { client, user, eventRevision } = useSession();
-  const [query, setQuery] = useState('');
-  const [retry, setRetry] = useState(0);
-  const ownId = user?.id ?? '';
-  const revision = useMemo(() => ({ eventRevision, retry }), [eventRevision, retry]);
-  const { list, loading, error } = useStaffDirectory(client, ownId, query, { revision, pauseMs: contactPause, failureText: profileFailureText });
+  const { client } = useSession();
+  const { query, setQuery, list, loading, error, retry } = useContacts();
 
   const open = (person: User) => {
     if (pickForCall) router.push({ pathname: '/call', params: { userId: person.id, mode: 'audio' } });
@@ -45,7 +29,7 @@ export function ContactsScreen({ pickForCall = false }: { pickForCall?: boolean 
       <View style={styles.search}>
         <TesmorSearchBar value={query} onChangeText={setQuery} />
       </View>
-      {error !== '' ? <ErrorState message={error} onRetry={() => setRetry((value) => value + 1)} /> : null}
+      {error !== '' ? <ErrorState message={error} onRetry={retry} /> : null}
       {loading ? (
         <LoadingState />
       ) : (
