@@ -5,7 +5,7 @@ import { useI18n } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
 import { isolated } from '../../core/shared/isolated';
 import { FilterChip, Notice, TesmorButton } from '../../ui/controls';
-import { ATTENDANCE_ANSWERS, attendanceKey, canCancelEvent, eventWhen, isEventOpen, ownAnswer } from './workspaceState';
+import { ATTENDANCE_ANSWERS, attendanceKey, canCancelEvent, eventWhen, ownAnswer } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 function filled(value: string): boolean {
@@ -17,7 +17,6 @@ export function EventCard({
   event,
   userId,
   busy,
-  canVote,
   canManage,
   onAttend,
   onCancel,
@@ -25,7 +24,6 @@ export function EventCard({
   event: GroupEvent;
   userId: string;
   busy: boolean;
-  canVote: boolean;
   canManage: boolean;
   onAttend: (status: GroupEventAttendance) => void;
   onCancel: () => void;
@@ -34,11 +32,6 @@ export function EventCard({
   const attendees = event.attendees;
   const cancelled = event.cancelled === true;
   const mine = ownAnswer(event, userId);
-  const attend = (status: GroupEventAttendance) => {
-    // The time is read at the tap: an event may have ended since the card was drawn.
-    if (busy || !canVote || !isEventOpen(event)) return;
-    onAttend(status);
-  };
   const askCancel = () =>
     systemAlert(t('groupCancelEvent'), event.title, [
       { text: t('cancel'), style: 'cancel' },
@@ -65,7 +58,7 @@ export function EventCard({
       ) : (
         <View role="radiogroup" style={styles.row}>
           {ATTENDANCE_ANSWERS.map(([status, key]) => (
-            <FilterChip key={status} title={t(key)} selected={mine === status} onPress={() => attend(status)} />
+            <FilterChip key={status} title={t(key)} selected={mine === status} onPress={() => onAttend(status)} />
           ))}
         </View>
       )}

@@ -1,12 +1,11 @@
-import { Pressable, Share, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { userMessage } from '../../core/client/errors';
 import type { GroupInvite, GroupJoinRequest, GroupPin, GroupWorkspace } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { systemAlert } from '../../core/platform/systemAlert';
 import { Notice, TesmorButton } from '../../ui/controls';
 import { Setting } from './Setting';
-import { inviteShareText, workspaceTime } from './workspaceState';
+import { workspaceTime } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 export function DescriptionSection({
@@ -77,7 +76,6 @@ export function PinsSection({
 
 export function InvitesSection({
   workspace,
-  chatName,
   canManage,
   busy,
   approveJoins,
@@ -85,11 +83,10 @@ export function InvitesSection({
   onApproveJoins,
   onCreate,
   onRevoke,
+  onShare,
   onDecide,
-  onShareFailed,
 }: {
   workspace: GroupWorkspace;
-  chatName: string | null | undefined;
   canManage: boolean;
   busy: boolean;
   approveJoins: boolean;
@@ -97,15 +94,12 @@ export function InvitesSection({
   onApproveJoins: (next: boolean) => void;
   onCreate: () => void;
   onRevoke: () => void;
+  onShare: () => void;
   onDecide: (request: GroupJoinRequest, approve: boolean) => void;
-  onShareFailed: (text: string) => void;
 }) {
   const { t } = useI18n();
   if (!canManage) return <Notice>{t('groupPermissions')}</Notice>;
   const requests = workspace.joinRequests;
-  const share = (token: string) => {
-    Share.share({ message: inviteShareText(chatName, token) }).catch((failure: unknown) => onShareFailed(userMessage(failure)));
-  };
   const askRevoke = () =>
     systemAlert(t('groupRevokeInvite'), t('groupRevokeInvite'), [
       { text: t('cancel'), style: 'cancel' },
@@ -119,7 +113,7 @@ export function InvitesSection({
       {invite ? (
         <>
           <Text style={styles.muted}>{workspaceTime(invite.expiresAt)}</Text>
-          <TesmorButton secondary title={t('groupShareInvite')} onPress={() => share(invite.token)} />
+          <TesmorButton secondary title={t('groupShareInvite')} onPress={onShare} />
         </>
       ) : null}
       <TesmorButton danger title={t('groupRevokeInvite')} disabled={busy} onPress={askRevoke} />
