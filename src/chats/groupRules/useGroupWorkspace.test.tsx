@@ -3,10 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { TesmorApiError, UserFacingError } from '../../core/client/errors';
 import { groupToolsKey, notifyGroupTools } from '../../core/client/groupToolsBus';
 import type { GroupWorkspace } from '../../core/client/records';
-import { flushPromises } from '../../../test/timers';
+import { deferred, FAKE_SERVER_URL, fakeClient as kitClient, fakeUser, flushPromises, type Deferred } from '../../../test/kit';
 import { useGroupWorkspace, type GroupWorkspaceClient } from './useGroupWorkspace';
 
-const SERVER = 'https://tesmor.test/';
+const SERVER = FAKE_SERVER_URL;
 const workspace = (description: string): GroupWorkspace => ({
   protocol: 1,
   description,
@@ -17,22 +17,21 @@ const workspace = (description: string): GroupWorkspace => ({
   joinRequests: [],
 });
 
-interface Pending {
+interface Pending extends Deferred<GroupWorkspace> {
   chatId: string;
-  resolve(value: GroupWorkspace): void;
-  reject(error: unknown): void;
 }
 
+/** The kit's client as the given user, holding every workspace read back until the test settles it. */
 function fakeClient(userId = 'me') {
   const pending: Pending[] = [];
-  const client: GroupWorkspaceClient = {
-    currentServerUrl: SERVER,
-    currentUser: { id: userId },
-    getGroupWorkspace: (chatId) =>
-      new Promise<GroupWorkspace>((resolve, reject) => {
-        pending.push({ chatId, resolve, reject });
-      }),
-  };
+  const client: GroupWorkspaceClient = kitClient({
+    currentUser: { ...fakeUser, id: userId },
+    getGroupWorkspace: (chatId) => {
+      const read = deferred<GroupWorkspace>();
+      pending.push({ chatId, ...read });
+      return read.promise;
+    },
+  });
   return { client, pending };
 }
 
