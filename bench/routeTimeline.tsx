@@ -9,7 +9,7 @@ import { FlatList, StyleSheet, Text, type ListRenderItemInfo } from 'react-nativ
 
 import { messageAttachments } from '../src/core/client/records';
 import { ChatTimeline as AppTimeline, type ChatTimelineProps } from '../src/chats/conversation/timeline/ChatTimeline';
-import type { TimelineRow } from '../src/chats/conversation/timeline/timelineRows';
+import type { TimelineRow } from '../src/chats/conversation/rows/timelineRows';
 
 export { timelineRowWidth, type ChatTimelineProps } from '../src/chats/conversation/timeline/ChatTimeline';
 
