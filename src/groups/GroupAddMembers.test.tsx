@@ -5,7 +5,7 @@ import { TesmorApiError } from '../core/client/errors';
 import type { Chat, User, UserSearchPage } from '../core/client/records';
 import { t } from '../core/i18n';
 import { peopleClient, person } from '../../test/fakes/people';
-import { advance, flushPromises, pressAll, renderScreen } from '../../test/kit';
+import { advance, deferred, flushPromises, pressAll, renderScreen } from '../../test/kit';
 import { GroupAddMembers } from './GroupAddMembers';
 
 const ME = person('10000000-0000-4000-8000-000000000001');
@@ -55,6 +55,21 @@ describe('GroupAddMembers', () => {
     expect(searchUsers).toHaveBeenCalledTimes(1);
     await act(async () => advance(1));
     expect(searchUsers).toHaveBeenLastCalledWith('Кандидат 3', 1, 50);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Кандидат 3']);
+  });
+
+  it('a search answered after a newer one changes nothing', async () => {
+    const { searchUsers } = await show(staff(5), { members: [] });
+    const late = deferred<UserSearchPage>();
+    searchUsers.mockReturnValueOnce(late.promise);
+    await fireEvent.changeText(screen.getByLabelText(t('search')), 'Кандидат');
+    await act(async () => advance(250));
+    await fireEvent.changeText(screen.getByLabelText(t('search')), 'Кандидат 3');
+    await act(async () => advance(250));
+    await act(async () => {
+      late.resolve({ items: staff(5), page: 1, pageSize: 50, total: 5 });
+      await flushPromises();
+    });
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Кандидат 3']);
   });
 

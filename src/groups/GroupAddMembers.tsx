@@ -1,22 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { userMessage } from '../core/client/errors';
-import type { AppClient } from '../core/client/TesmorClient';
-import { isActiveUser, type Chat, type User } from '../core/client/records';
+import type { Chat } from '../core/client/records';
 import { useI18n } from '../core/i18n';
 import { Avatar, ErrorState, Notice, TesmorButton, TesmorSearchBar, type AvatarClient } from '../ui/controls';
 import { Icon } from '../ui/icons';
 import { colors, space, type } from '../ui/theme';
+import { addCandidates, addMembersLimit, countedChoices, toggleChoice } from './addMembersState';
 import { groupInfoGreen } from './groupInfoParts';
-
-export const addMembersSearchWaitMs = 250;
-export const addMembersPageSize = 50;
-/** The most members one request may add. */
-export const addMembersLimit = 99;
+import { useMemberCandidates, type CandidatesClient } from './useMemberCandidates';
 
 export interface GroupAddMembersProps {
-  client: Pick<AppClient, 'searchUsers'> & AvatarClient;
+  client: CandidatesClient & AvatarClient;
   chat: Pick<Chat, 'members'>;
   busy: boolean;
   disabled: boolean;
@@ -26,77 +21,21 @@ export interface GroupAddMembersProps {
 /** Search and choose colleagues to add to a group. */
 export function GroupAddMembers({ client, chat, busy, disabled, onAdd }: GroupAddMembersProps) {
   const { t } = useI18n();
-  const [search, setSearch] = useState('');
-  const [found, setFound] = useState<User[]>([]);
+  const { search, setSearch, found, more, loading, error, loadMore, retry } = useMemberCandidates(client);
   const [chosen, setChosen] = useState<string[]>([]);
-  const [page, setPage] = useState(1);
-  const [more, setMore] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [retry, setRetry] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(
-      () => {
-        client.searchUsers(search, page, addMembersPageSize).then(
-          (answer) => {
-            if (!current) return;
-            const items = answer.items;
-            setFound((held) => {
-              if (page === 1) return items;
-              const known = new Set(held.map((user) => user.id));
-              return [...held, ...items.filter((user) => !known.has(user.id))];
-            });
-            setMore(page * answer.pageSize < answer.total);
-            setError('');
-            setLoading(false);
-          },
-          (failure: unknown) => {
-            if (!current) return;
-            setError(userMessage(failure));
-            setLoading(false);
-          },
-        );
-      },
-      search === '' ? 0 : addMembersSearchWaitMs,
-    );
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [client, search, page, retry]);
 
   const memberIds = new Set(chat.members.map((member) => member.id));
-  // Someone who joined meanwhile is no longer added, nor counted.
-  const counted = chosen.filter((id) => !memberIds.has(id));
+  const counted = countedChoices(chosen, memberIds);
   const full = counted.length >= addMembersLimit;
-  const candidates = found.filter((user) => isActiveUser(user) && !memberIds.has(user.id));
-
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    setPage(1);
-    setFound([]);
-    setLoading(true);
-  };
-
-  const toggle = (userId: string) =>
-    setChosen((held) => (held.includes(userId) ? held.filter((id) => id !== userId) : [...held, userId]));
+  const candidates = addCandidates(found, memberIds);
+  const toggle = (userId: string) => setChosen((held) => toggleChoice(held, userId));
 
   return (
     <View style={styles.frame}>
       <View style={styles.search}>
-        <TesmorSearchBar value={search} onChangeText={changeSearch} />
+        <TesmorSearchBar value={search} onChangeText={setSearch} />
       </View>
-      {error !== '' ? (
-        <ErrorState
-          message={error}
-          onRetry={() => {
-            setLoading(true);
-            setRetry((value) => value + 1);
-          }}
-        />
-      ) : null}
+      {error !== '' ? <ErrorState message={error} onRetry={retry} /> : null}
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
         {candidates.length === 0 ? (
           loading ? (
@@ -131,14 +70,7 @@ export function GroupAddMembers({ client, chat, busy, disabled, onAdd }: GroupAd
             {loading ? (
               <ActivityIndicator color={colors.primary} style={styles.spinner} />
             ) : more ? (
-              <TesmorButton
-                secondary
-                title={t('groupLoadMore')}
-                onPress={() => {
-                  setLoading(true);
-                  setPage((value) => value + 1);
-                }}
-              />
+              <TesmorButton secondary title={t('groupLoadMore')} onPress={loadMore} />
             ) : null}
           </>
         )}
