@@ -207,6 +207,10 @@ describe('the conversation model', () => {
       [{ kind: 'read' }, { kind: 'reactionStart', pick: 0 }, { kind: 'answer', pick: 0, messages: [messageRecord(9)], fail: false }],
     ],
     [
+      'a re-read begun under another account',
+      [{ kind: 'read' }, { kind: 'account' }, { kind: 'answer', pick: 0, messages: [messageRecord(9)], fail: false }],
+    ],
+    [
       'an older page that a re-read overtook',
       [{ kind: 'older' }, { kind: 'read' }, { kind: 'answer', pick: 0, messages: [messageRecord(1)], fail: false }],
     ],

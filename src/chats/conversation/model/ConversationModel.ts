@@ -140,7 +140,8 @@ export class ConversationModel {
 
   applyHistory = (read: HistoryRead): void => {
     this.settle();
-    if (this.loadToken !== read.token) return;
+    // A newer load, or a read begun under another account, leaves the list as it is.
+    if (this.loadToken !== read.token || this.store.generation !== this.generation) return;
     this.write(mergeHistory(this.state.messages, sortMessages(read.messages), read.snapshot));
     if (this.reactionErrorRevision === read.revision) return;
     this.reactionErrorRevision = null;

@@ -167,3 +167,22 @@ describe('the error line after a good load', () => {
     expect(hook.result.current.errorText).toBe('');
   });
 });
+
+describe('the conversation after its screen closed', () => {
+  it.each<[string, (history: ReturnType<typeof useConversationHistory>) => void]>([
+    ['an older page', (history) => history.loadOlder()],
+    ['a refresh', (history) => history.refreshHistory()],
+  ])('%s answered late changes nothing of the closed list', async (_case, start) => {
+    const late = deferred<ChatMessage[]>();
+    const { hook } = await setUp([async () => messageRecords(100, 100), () => late.promise]);
+    await act(flushPromises);
+    await act(async () => start(hook.result.current));
+    const { model } = hook.result.current;
+    await act(async () => hook.unmount());
+    await act(async () => {
+      late.resolve(messageRecords(50, 50));
+      await flushPromises();
+    });
+    expect(model.messages()[0].messageId).toBe('m-0100');
+  });
+});
