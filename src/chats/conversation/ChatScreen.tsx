@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, KeyboardAvoidingView, StyleSheet, useWindo
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppClient } from '../../core/client/TesmorClient';
-import type { Chat, User } from '../../core/client/records';
+import type { Chat, ChatMessage, User } from '../../core/client/records';
 import { isGroupChat } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
@@ -13,7 +13,7 @@ import { ConversationAttachSheet } from './attachments/ConversationAttachSheet';
 import { PendingFilesRow } from './attachments/PendingFilesRow';
 import { useConversationAttachments } from './attachments/useConversationAttachments';
 import { ChatComposerDock } from '../chrome/ChatComposerDock';
-import { ConversationComposer, useComposerState } from './composer';
+import { ConversationComposer, useComposer, useComposerSending } from './composer';
 import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
 import { messageMaxWidth } from '../bubble/bubbleMetrics';
 import { useChatTyping } from '../presence/useChatTyping';
@@ -111,7 +111,7 @@ export function ChatScreen(props: ChatScreenProps) {
     }),
     [conversation],
   );
-  const composer = useComposerState({
+  const composer = useComposer({
     client,
     chat,
     userId,
@@ -125,6 +125,8 @@ export function ChatScreen(props: ChatScreenProps) {
     scrollToLatest: scrollToLatestAfterSend,
     attachments,
   });
+  // Only whether a send runs: the text, the reply and the mentions redraw the dock alone.
+  const composerSending = useComposerSending(composer.store);
   const actions = useMessageActions({ client, chatId, conversation, mayReact: maySend });
   const mayPin = !isPreview && groupManagementPolicy(chat, currentUser).canManage;
   const peerTyping = useChatTyping(peer?.id, chatId);
@@ -212,7 +214,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const membersById = useMemo(() => new Map(chat.members.map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = conversation.setError;
-  const startReply = composer.startReply;
+  const replyIn = composer.dispatch;
+  const startReply = useCallback((message: ChatMessage) => replyIn({ type: 'replyStarted', message }), [replyIn]);
   const { openMenu, openDetails } = actions;
   const reactionBusyId = history.reactionBusyId;
   const renderMessage = useCallback(
@@ -313,7 +316,7 @@ export function ChatScreen(props: ChatScreenProps) {
         />
         <ChatComposerDock onLayout={(event) => setDockHeight(event.nativeEvent.layout.height)}>
           <ConversationComposer
-            state={composer}
+            composer={composer}
             client={client}
             chat={chat}
             currentUser={currentUser}
@@ -330,7 +333,7 @@ export function ChatScreen(props: ChatScreenProps) {
             pending={
               <PendingFilesRow
                 files={files.files}
-                sending={composer.sending}
+                sending={composerSending}
                 onRemove={attachments.removeFile}
                 onDiscardVoice={attachments.discardVoiceDraft}
               />

@@ -8,12 +8,13 @@ import { colors } from '../../../ui/theme';
 import { GroupMentionPicker } from '../mentions';
 import { usePresenceTyping } from '../../presence/usePresenceTyping';
 import { ReplyCard } from '../../replies';
-import { useComposerText } from './composerText';
+import { replyTargetOf } from './composerState';
+import { useComposerSnapshot } from './composerStore';
 import { MessageComposer } from './MessageComposer';
-import { toReplyPreview, type ComposerState } from './useComposerState';
+import { toReplyPreview, type Composer } from './useComposer';
 
 export interface ConversationComposerProps {
-  state: ComposerState;
+  composer: Composer;
   client: AppClient;
   chat: Chat;
   currentUser: User;
@@ -33,17 +34,23 @@ export interface ConversationComposerProps {
 
 /** What the dock holds for writing: the mention picker, the reply card and the composer. */
 export function ConversationComposer(props: ConversationComposerProps) {
-  const { state, client, chat, currentUser, messages, maySend, isGroup, attachmentCount = 0 } = props;
+  const { composer, client, chat, currentUser, messages, maySend, isGroup, attachmentCount = 0 } = props;
   const { t } = useI18n();
-  // The text is followed here, not in the screen: a keystroke redraws the dock alone.
-  const text = useComposerText(state.text);
-  usePresenceTyping(chat.id, text, state.tellsTyping);
-  const target = state.replyTarget;
+  // The composer's state is followed here, not in the screen: a keystroke redraws the dock alone.
+  const state = useComposerSnapshot(composer.store);
+  const { text } = state;
+  usePresenceTyping(chat.id, text, composer.tellsTyping);
+  const target = replyTargetOf(state);
   const current = target ? (messages.find((message) => message.messageId === target.messageId) ?? target) : null;
   return (
     <View testID="conversation-composer">
       {maySend && attachmentCount === 0 && isGroup ? (
-        <GroupMentionPicker chat={chat} user={currentUser} text={text} onSelect={state.pickMention} />
+        <GroupMentionPicker
+          chat={chat}
+          user={currentUser}
+          text={text}
+          onSelect={(candidate, next) => composer.dispatch({ type: 'mentionPicked', candidate, text: next })}
+        />
       ) : null}
       {target && current ? (
         <View testID="composer-reply" style={styles.reply}>
@@ -57,7 +64,12 @@ export function ConversationComposer(props: ConversationComposerProps) {
               onPress={() => props.onOpenMessage(target.messageId)}
             />
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('text_021')} onPress={state.clearReply} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('text_021')}
+            onPress={() => composer.dispatch({ type: 'replyCleared' })}
+            style={styles.close}
+          >
             <Text style={styles.closeText}>×</Text>
           </Pressable>
         </View>
@@ -65,14 +77,14 @@ export function ConversationComposer(props: ConversationComposerProps) {
       {props.pending}
       <MessageComposer
         text={text}
-        setText={state.setComposerText}
+        setText={(next) => composer.dispatch({ type: 'typed', text: next })}
         attachmentCount={attachmentCount}
         sending={state.sending}
         canSend={maySend}
         onAttach={props.onAttach ?? (() => {})}
         onCamera={props.onCamera}
-        onSend={() => void state.send()}
-        emojiScope={state.accountScope}
+        onSend={() => void composer.send()}
+        emojiScope={composer.accountScope}
         focusRequest={state.focusRequest}
       />
     </View>
