@@ -112,7 +112,7 @@ export class GroupWorkspaceStore {
 
   constructor(
     private owner: WorkspaceOwner,
-    private readonly chatId: string,
+    private chatId: string,
     link: WorkspaceLink,
     private readonly timers: ClockTimers = systemTimers,
     private readonly share: (message: string) => Promise<unknown> = (message) => Share.share({ message }),
@@ -145,9 +145,10 @@ export class GroupWorkspaceStore {
     };
   };
 
-  /** The client and user of the screen's latest drawing. */
-  bind(owner: WorkspaceOwner): void {
+  /** The client, user and group of the screen's latest drawing. */
+  bind(owner: WorkspaceOwner, chatId: string): void {
     this.owner = owner;
+    this.chatId = chatId;
   }
 
   /** The screen is shown: changes may land, and the clock runs. */
@@ -267,9 +268,7 @@ export class GroupWorkspaceStore {
   readonly shareInvite = (): void => {
     const { invite, chat } = this.state;
     if (!invite) return;
-    this.share(inviteShareText(chat?.name, invite.token)).catch((failure: unknown) => {
-      if (this.current()) this.set({ error: userMessage(failure) });
-    });
+    this.share(inviteShareText(chat?.name, invite.token)).catch((failure: unknown) => this.set({ error: userMessage(failure) }));
   };
 
   /**

@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { isPollClosed, type GroupPoll, type User } from '../../core/client/records';
+import type { GroupPoll, User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { isolated } from '../../core/shared/isolated';
 import { ContactProfileRow } from '../../profilePage/ContactProfilePage';
-import { canEditPoll, nextVote, pollNote, pollVoterNames } from './workspaceState';
+import { canEditPoll, canVoteInPoll, nextVote, pollNote, pollVoterNames } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 
 /** One poll: its options to vote on, the tally, who voted for what unless anonymous. */
@@ -28,7 +28,7 @@ export function PollCard({
   onEdit: () => void;
 }) {
   const { t } = useI18n();
-  const closed = isPollClosed(poll, clock);
+  const open = canVoteInPoll(poll, clock, canVote);
   const options = poll.options;
   const chosen = poll.myVotes;
   const anonymous = poll.anonymous === true;
@@ -41,7 +41,7 @@ export function PollCard({
       {anonymous ? <Text style={styles.muted}>{t('groupPollAnonymous')}</Text> : null}
       {options.map((option) => {
         const isChosen = chosen.includes(option.index);
-        const disabled = busy || closed || !canVote;
+        const disabled = busy || !open;
         return (
           <Pressable
             key={option.index}

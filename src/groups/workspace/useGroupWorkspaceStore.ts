@@ -35,7 +35,7 @@ export function useGroupWorkspaceStore(): GroupWorkspaceView {
   // The link chooses the tab and the form once; afterwards only the screen's controls do.
   const [store] = useState(() => new GroupWorkspaceStore(owner, id, params));
   // Before the loader's effects below, so an answer or a change lands under this drawing's client.
-  useEffect(() => store.bind(owner));
+  useEffect(() => store.bind(owner, id));
   useEffect(() => {
     store.open();
     return () => store.close();

@@ -10,6 +10,7 @@ import {
   attendanceKey,
   canCancelEvent,
   canEditPoll,
+  canVoteInPoll,
   EMPTY_FIELDS,
   eventDraft,
   eventWhen,
@@ -222,6 +223,15 @@ describe('what the cards show', () => {
     ['with an end that is no date', 'завтра', 'groupPollVoters:3'],
   ])('the note of a poll %s', (_case, endsAt, note) => {
     expect(pollNote({ voterCount: 3, endsAt }, NOW_MS, plain)).toBe(note);
+  });
+
+  it.each([
+    ['open, with the vote right', true, null, true],
+    ['open, without the vote right', false, null, false],
+    ['ending later', true, '2025-06-01T12:00:01.000Z', true],
+    ['ending at the present moment', false, '2025-06-01T12:00:00.000Z', true],
+  ])('a poll %s takes votes: %p', (_case, takes, endsAt, canVote) => {
+    expect(canVoteInPoll({ endsAt }, NOW_MS, canVote)).toBe(takes);
   });
 
   it('names the voters still in the group, per option that has voters; an anonymous poll names nobody', () => {

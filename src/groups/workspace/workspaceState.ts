@@ -200,6 +200,11 @@ export function canEditPoll(poll: GroupPoll, userId: string, clock: number): boo
   return Number.isFinite(created) && clock - created < EDIT_WINDOW_MS;
 }
 
+/** Votes are taken, by those with the vote right, until the poll closes. */
+export function canVoteInPoll(poll: Pick<GroupPoll, 'endsAt'>, clock: number, canVote: boolean): boolean {
+  return canVote && !isPollClosed(poll, clock);
+}
+
 /** The line under a poll's options: how many voted, then closed, or else its end when it has one. */
 export function pollNote(poll: Pick<GroupPoll, 'voterCount' | 'endsAt'>, clock: number, text: (key: CatalogKey, params?: { count: number }) => string): string {
   const end = workspaceTime(poll.endsAt);
