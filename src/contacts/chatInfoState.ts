@@ -1,6 +1,6 @@
 import { TesmorApiError } from '../core/client/errors';
 import { isActiveUser, type Chat, type User } from '../core/client/records';
-import { chatTitle, otherMember } from '../chats/list/chatTitle';
+import { chatTitle, otherMember } from '../chats/summary/chatTitle';
 
 /** The chat is gone for this user: no longer a member, or removed. */
 export function isAccessLost(error: unknown): boolean {

@@ -12,7 +12,7 @@ import { systemAlert } from '../core/platform/systemAlert';
 import { groupManagementPolicy } from '../chats/groupRules/groupRules';
 import { useGroupWorkspace } from '../chats/groupRules/useGroupWorkspace';
 import { ChatGlass } from '../chats/chrome/ChatGlass';
-import { chatTitle } from '../chats/list/chatTitle';
+import { chatTitle } from '../chats/summary/chatTitle';
 import { returnToChat } from '../profilePage/returnToChat';
 import { ContactProfilePage } from '../profilePage/ContactProfilePage';
 import { Avatar, ErrorState } from '../ui/controls';

@@ -8,7 +8,7 @@ import type { Chat, User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
-import { productName } from '../../chats/list/chatTitle';
+import { productName } from '../../chats/summary/chatTitle';
 import { Avatar, EmptyState, ErrorState, Header, LoadingState, Page, TesmorSearchBar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { colors, space, type } from '../../ui/theme';

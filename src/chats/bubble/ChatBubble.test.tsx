@@ -8,7 +8,7 @@ import * as cache from '../../core/files/attachmentCache';
 import { t } from '../../core/i18n';
 import { attachment, fakeClient, scriptDownloads } from '../../../test/fakes/attachments';
 import { flushPromises } from '../../../test/timers';
-import { senderColor } from './bubbleMetrics';
+import { senderColor } from '../bubbleShape/bubbleMetrics';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 import { messageTime } from '../text/messageTime';
 

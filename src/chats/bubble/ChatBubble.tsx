@@ -31,7 +31,7 @@ import { MessageStatus } from '../status/MessageStatus';
 import { MessageTextBody } from '../text/MessageTextBody';
 import { messageTime } from '../text/messageTime';
 import { bubbleSpokenLabel, clickPoint, isBubbleMenuKey, type BrowserBubbleEvent } from './bubbleKeyboard';
-import { senderColor } from './bubbleMetrics';
+import { senderColor } from '../bubbleShape/bubbleMetrics';
 import { anchorOf, measureBubble, pressPoint, type MessageAnchor } from './messageAnchor';
 import {
   forwardedFrom,
@@ -42,7 +42,7 @@ import {
   messageReply,
   shownReactions,
 } from './messageForm';
-import { MessageBubbleTail } from './MessageBubbleTail';
+import { MessageBubbleTail } from '../bubbleShape/MessageBubbleTail';
 import { ReactionSummary } from './ReactionSummary';
 
 export type ChatBubbleProps = {

@@ -2,7 +2,5 @@ export { ChatBubble } from './ChatBubble';
 export type { ChatBubbleProps } from './ChatBubble';
 export { ChatAvatar } from './ChatAvatar';
 export { ReactionSummary, reactionSummary } from './ReactionSummary';
-export { MessageBubbleTail } from './MessageBubbleTail';
-export { messageMaxWidth, senderColor, senderColors } from './bubbleMetrics';
 export type { MessageAnchor } from './messageAnchor';
 export { messageDrawing, messageReply } from './messageForm';

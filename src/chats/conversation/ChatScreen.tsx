@@ -15,7 +15,7 @@ import { useConversationAttachments } from './attachments/useConversationAttachm
 import { ChatComposerDock } from '../chrome/ChatComposerDock';
 import { ConversationComposer, useComposer, useComposerSending } from './composer';
 import { TypingIndicatorBubble } from '../presence/TypingIndicatorBubble';
-import { messageMaxWidth } from '../bubble/bubbleMetrics';
+import { messageMaxWidth } from '../bubbleShape/bubbleMetrics';
 import { useChatTyping } from '../presence/useChatTyping';
 import { useChatReadingPosition } from './reading/useChatReadingPosition';
 import { MessageActionsLayer } from './actions/MessageActionsLayer';

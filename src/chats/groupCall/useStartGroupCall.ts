@@ -2,7 +2,7 @@ import { userMessage } from '../../core/client/errors';
 import { nativeCallsAvailable } from '../../core/calls/nativeEngine';
 import { t } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
-import { productName } from '../list/chatTitle';
+import { productName } from '../summary/chatTitle';
 
 /** The group whose call is started or joined. */
 export interface GroupCallTarget {

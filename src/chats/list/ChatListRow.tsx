@@ -11,7 +11,7 @@ import { useChatTyping } from '../presence/useChatTyping';
 import { chatPreview, MessageStatus } from '../status';
 import { unreadBadgeText } from './chatListOrder';
 import { chatRowTime } from './chatRowTime';
-import { chatTitle, otherMember } from './chatTitle';
+import { chatTitle, otherMember } from '../summary/chatTitle';
 
 export type ChatListRowProps = {
   client: AvatarClient;

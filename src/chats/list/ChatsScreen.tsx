@@ -23,7 +23,7 @@ import { ChatActionSheet } from './ChatActionSheet';
 import { hasMember } from './chatListPins';
 import { shownChats, unreadChatCount, type ChatListFilter } from './chatListOrder';
 import { ChatListRow } from './ChatListRow';
-import { chatTitle } from './chatTitle';
+import { chatTitle } from '../summary/chatTitle';
 import { useChatList, type ChatListSource } from './useChatList';
 import { useLocalChatPins } from './useLocalChatPins';
 

@@ -1,7 +1,7 @@
 import { readChat, type Chat, type User } from '../../core/client/records';
 import { emptyChatListPins, type ChatListPins } from './chatListPins';
 import { chatActivityTime, shownChats, unreadBadgeText, unreadChatCount, type ChatListView } from './chatListOrder';
-import { chatTitle } from './chatTitle';
+import { chatTitle } from '../summary/chatTitle';
 
 const me = 'me';
 

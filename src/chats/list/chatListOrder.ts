@@ -5,7 +5,7 @@
 import { chatUnreadCount, isGroupChat, type Chat } from '../../core/client/records';
 import type { Locale } from '../../core/i18n';
 import { hasMember, type ChatListPins } from './chatListPins';
-import { chatTitle } from './chatTitle';
+import { chatTitle } from '../summary/chatTitle';
 
 export type ChatListFilter = 'all' | 'unread' | 'favorites' | 'groups';
 

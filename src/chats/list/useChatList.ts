@@ -9,7 +9,7 @@ import type { Chat, User } from '../../core/client/records';
 import { userMessage } from '../../core/client/errors';
 import { loadKey } from '../../core/shared/ScreenLoader';
 import { useScreenLoad } from '../../core/shared/useScreenLoad';
-import { chatSummaries } from './chatSummaries';
+import { chatSummaries } from '../summary/chatSummaries';
 
 /** What the list reads of the REST client. */
 export interface ChatListSource {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { MessageBubbleTail } from '../bubble/MessageBubbleTail';
+import { MessageBubbleTail } from '../bubbleShape/MessageBubbleTail';
 import { TypingDots } from './TypingDots';
 
 /** The incoming-side bubble at the foot of a private conversation while the other member types. */

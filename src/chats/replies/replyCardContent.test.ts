@@ -1,7 +1,7 @@
 import { readMessage, type Attachment, type ChatMessage, type ReplyPreview } from '../../core/client/records';
 import { t } from '../../core/i18n';
 import { colors } from '../../ui/theme';
-import { senderColor } from '../bubble/bubbleMetrics';
+import { senderColor } from '../bubbleShape/bubbleMetrics';
 import { replyCardContent } from './replyCardContent';
 
 const ME = 'me';

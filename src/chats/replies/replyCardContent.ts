@@ -2,7 +2,7 @@ import { messageAttachments, type Attachment, type ChatMessage, type ReplyPrevie
 import { t } from '../../core/i18n';
 import { isVideoAttachment } from '../../media/attachments/attachmentKinds';
 import { colors } from '../../ui/theme';
-import { senderColor } from '../bubble/bubbleMetrics';
+import { senderColor } from '../bubbleShape/bubbleMetrics';
 
 export type ReplyIcon = 'image' | 'mic' | 'video' | 'file';
 

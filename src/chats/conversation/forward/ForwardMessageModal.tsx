@@ -9,7 +9,7 @@ import { useI18n } from '../../../core/i18n';
 import { colors } from '../../../ui/theme';
 import { ChatAvatar } from '../../bubble/ChatAvatar';
 import { chatTitle } from '../model/chatCopy';
-import { chatSummaries } from '../../list/chatSummaries';
+import { chatSummaries } from '../../summary/chatSummaries';
 import { forwardChatKind, forwardPreview, forwardTargets } from './forwardChats';
 
 export interface ForwardMessageModalProps {
