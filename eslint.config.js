@@ -14,9 +14,7 @@ const coreBelowScreens = {
   message: 'src/core must not import a screen folder; move what both need into src/core.',
 };
 // Folders whose loops are still being untied; the list is to shrink to empty.
-const foldersWithLoops = [
-  'src/chats',
-];
+const foldersWithLoops = [];
 // Test support (test/, the stand-in in testing/, the browser cases, the benchmarks) is for tests only.
 const noTestSupport = ['./src', './app'].map((target) => ({
   target,
