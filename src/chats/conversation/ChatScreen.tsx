@@ -34,7 +34,7 @@ import { useMessageNavigation } from './navigation/useMessageNavigation';
 import { ChatSearchBar } from './search/ChatSearchBar';
 import { JumpToLatestButton } from './search/JumpToLatestButton';
 import { chatTitle, maySendInChat, privatePeer } from './model/chatCopy';
-import { useConversationHistory, type ListChange } from './model/useConversationHistory';
+import { useConversationHistory } from './model/useConversationHistory';
 import { useReadMarks } from './model/useReadMarks';
 
 export interface ChatScreenProps {
@@ -93,24 +93,6 @@ export function ChatScreen(props: ChatScreenProps) {
     setNoticeText: conversation.setNotice,
     refreshHistory: conversation.refresh,
   });
-  // The composer still hands its sent message over as a change of the list; a send only ever adds
-  // the server's answer, so what the change adds joins the list by the add-only merge.
-  const composerList = useMemo(
-    () => ({
-      setMessages: (change: ListChange) => conversation.addSent(typeof change === 'function' ? change(conversation.messages()) : change),
-      mounted: {
-        get current() {
-          return conversation.isOpen();
-        },
-      },
-      latest: {
-        get current() {
-          return conversation.messages();
-        },
-      },
-    }),
-    [conversation],
-  );
   const composer = useComposer({
     client,
     chat,
@@ -118,7 +100,7 @@ export function ChatScreen(props: ChatScreenProps) {
     maySend,
     isGroup,
     isPreview,
-    ...composerList,
+    conversation,
     setErrorText: conversation.setError,
     setNoticeText: conversation.setNotice,
     refreshHistory: conversation.refresh,

@@ -22,11 +22,9 @@ async function mount(fields: Partial<ComposerInputs> = {}) {
     maySend: true,
     isGroup: false,
     isPreview: false,
-    setMessages: jest.fn(),
+    conversation: { messages: () => [], isOpen: () => true, addSent: jest.fn() },
     setErrorText: jest.fn(),
     setNoticeText: jest.fn(),
-    mounted: { current: true },
-    latest: { current: [] },
     refreshHistory: jest.fn(),
     ...fields,
   };
@@ -49,7 +47,7 @@ describe('the composer hook', () => {
     answer.resolve(messageRecord(30, { text: 'Один раз', senderId: fakeUser.id }));
     await advance(0);
     expect(result.current.store.getSnapshot()).toMatchObject({ text: '', sending: false });
-    expect(inputs.setMessages).toHaveBeenCalledTimes(1);
+    expect(inputs.conversation.addSent).toHaveBeenCalledTimes(1);
     await act(async () => result.current.dispatch({ type: 'typed', text: 'Ещё' }));
     await act(async () => void result.current.send());
     expect(sendMessage).toHaveBeenCalledTimes(2);

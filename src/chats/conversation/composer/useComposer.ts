@@ -12,8 +12,7 @@ import { userMessage } from '../../../core/client/errors';
 import type { Chat, ChatMessage, ReplyPreview } from '../../../core/client/records';
 import type { ComposerAttachments } from '../attachments/conversationAttachments';
 import { replyPreviewOf } from '../../bubble/messageForm';
-import { addNewMessages } from '../model/messageMerges';
-import type { ListChange } from '../model/useConversationHistory';
+import type { ConversationModel } from '../model/ConversationModel';
 import { mentionRecipients, type MentionCandidate } from '../mentions';
 import { editsText, replyTargetOf, type ComposerEvent } from './composerState';
 import { ComposerStore } from './composerStore';
@@ -34,13 +33,13 @@ export interface ComposerInputs {
   maySend: boolean;
   isGroup: boolean;
   isPreview: boolean;
-  setMessages(change: ListChange): void;
+  /**
+   * The open chat's list model: the list as it is now, and the sent message joins it. Once it
+   * closed, late answers touch nothing.
+   */
+  conversation: Pick<ConversationModel, 'messages' | 'isOpen' | 'addSent'>;
   setErrorText(text: string): void;
   setNoticeText(text: string): void;
-  /** False once the screen closed: late answers touch nothing. */
-  mounted: React.RefObject<boolean>;
-  /** The list as it is now. */
-  latest: React.RefObject<readonly ChatMessage[]>;
   /** Forces a re-read, for a sent message whose answer could not be read. */
   refreshHistory(): void;
   /** Brings the list to its newest end after a send. */
@@ -69,7 +68,7 @@ export interface Composer {
 }
 
 export function useComposer(inputs: ComposerInputs): Composer {
-  const { client, chat, userId, maySend, isGroup, isPreview, setMessages, setErrorText, setNoticeText, mounted, latest } = inputs;
+  const { client, chat, userId, maySend, isGroup, isPreview, conversation, setErrorText, setNoticeText } = inputs;
   const chatId = chat.id;
   const scope = chatScope(client.currentServerUrl, userId, chatId);
   const emojiScope = accountScope(client.currentServerUrl, userId);
@@ -155,7 +154,7 @@ export function useComposer(inputs: ComposerInputs): Composer {
     async (caption: string, target: ChatMessage | null, mentions: readonly MentionCandidate[]) => {
       const recipients = mentionRecipients(caption, chat.members, mentions);
       const replyToMessageId = target?.messageId ?? null;
-      const known = latest.current;
+      const known = conversation.messages();
       let answer: ChatMessage | null;
       try {
         answer = await client.sendMessage(chatId, caption, replyToMessageId, recipients.ids, recipients.all);
@@ -167,16 +166,16 @@ export function useComposer(inputs: ComposerInputs): Composer {
         if (!sent) throw error;
         answer = sent;
       }
-      if (!mounted.current) return;
+      if (!conversation.isOpen()) return;
       if (answer !== null) {
         const message = target && !answer.replyTo ? { ...answer, replyTo: toReplyPreview(target) } : answer;
-        setMessages((list) => addNewMessages(list, [message]));
+        conversation.addSent([message]);
       } else {
         // The server took the text but its answer is unreadable: a re-read brings the message.
         refreshHistory();
       }
     },
-    [chat.members, latest, client, chatId, userId, mounted, setMessages, refreshHistory],
+    [chat.members, conversation, client, chatId, userId, refreshHistory],
   );
 
   const sendRef = useRef<Composer['send']>(async () => {});
@@ -204,19 +203,19 @@ export function useComposer(inputs: ComposerInputs): Composer {
           await sendText(caption, target, start.mentions);
           forgetDraft();
         }
-        if (!mounted.current) return;
+        if (!conversation.isOpen()) return;
         apply({ type: 'sent' });
         scrollToLatest?.();
       } catch (error) {
         // Text, mentions, reply and files stay, so the user can send again.
         attachments?.sendFailed(error);
         apply({ type: 'sendFailed' });
-        if (mounted.current) setErrorText(userMessage(error, 'text_015'));
+        if (conversation.isOpen()) setErrorText(userMessage(error, 'text_015'));
       } finally {
         attachments?.setSending(false);
       }
     },
-    [attachments, store, maySend, apply, setErrorText, setNoticeText, mounted, scrollToLatest, sendText],
+    [attachments, store, maySend, apply, setErrorText, setNoticeText, conversation, scrollToLatest, sendText],
   );
   useEffect(() => {
     sendRef.current = send;

@@ -6,16 +6,13 @@
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
-import type { Chat, ChatMessage } from '../../../core/client/records';
+import type { Chat } from '../../../core/client/records';
 import { StaleChatLoad } from '../../../core/history/ChatHistoryStore';
 import { useScreenLoad } from '../../../core/shared/useScreenLoad';
 import { isChatAccessLost } from './chatAccess';
 import { readOnlyCopy } from './chatCopy';
 import type { ConversationModel, ConversationSnapshot, ConversationStore, HistoryRead } from './ConversationModel';
 import { useConversationModel } from './useConversationModel';
-
-/** A change of the list as the composer still hands it over. */
-export type ListChange = readonly ChatMessage[] | ((current: readonly ChatMessage[]) => readonly ChatMessage[]);
 
 export interface ConversationHistoryInputs {
   store: ConversationStore;
