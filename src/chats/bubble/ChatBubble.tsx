@@ -297,6 +297,13 @@ function MessageBubble({
   );
 }
 
+// The browser paints a blurred shadow under every bubble anew as each screen of rows scrolls in;
+// an unblurred line of the same shade reads the same at this size and costs a plain fill.
+const BUBBLE_SHADOW =
+  Platform.OS === 'web'
+    ? { boxShadow: '0 1px 0 rgba(0, 0, 0, 0.06)' }
+    : { shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 1, shadowOffset: { width: 0, height: 1 }, elevation: 1 };
+
 const styles = StyleSheet.create({
   systemRow: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 4 },
   systemText: { fontSize: 12, color: colors.muted, textAlign: 'center' },
@@ -307,11 +314,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 9,
     paddingVertical: 7,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
+    ...BUBBLE_SHADOW,
   },
   voicePadding: { paddingVertical: 6 },
   photoPadding: { padding: 3, paddingHorizontal: 3, paddingVertical: 3 },
