@@ -11,7 +11,7 @@ import { StaleChatLoad, type ChatHistoryStore } from '../../../core/history/Chat
 import { mergeHistory, sortMessages } from '../../../core/history/messageOrder';
 import { notifyAll } from '../../../core/shared/notifyAll';
 import { isChatAccessLost } from './chatAccess';
-import { addNewMessages, mergeMessages, sameMessages } from './messageMerges';
+import { addNewMessages, mergeMessages, sameMessages } from '../../../core/history/messageMerges';
 
 export type ConversationStore = Pick<
   ChatHistoryStore,

@@ -1,8 +1,8 @@
 // The merges the conversation applies to its list besides a history re-read (`mergeHistory`):
 // both work by message id and keep the one message order.
 
-import type { ChatMessage } from '../../../core/client/records';
-import { sortMessages } from '../../../core/history/messageOrder';
+import type { ChatMessage } from '../client/records';
+import { sortMessages } from './messageOrder';
 
 /** Each added message replaces the held one with its id, or joins the list. */
 export function mergeMessages(list: readonly ChatMessage[], added: readonly ChatMessage[]): ChatMessage[] {
