@@ -103,6 +103,21 @@ describe('GroupInviteRoute', () => {
     expect(client.joinGroupInvite).toHaveBeenCalledTimes(1);
   });
 
+  it('a resolve that fails on retry shows its failure under which the group resolved before stays', async () => {
+    const resolve = jest.fn<Promise<GroupInviteResolution>, [string]>().mockResolvedValueOnce(offered);
+    const client = inviteClient(async () => {
+      throw new TesmorApiError('Ссылка больше не действует', 410);
+    }, resolve);
+    await show(client);
+    await fireEvent.press(screen.getByLabelText(t('groupJoin')));
+    resolve.mockRejectedValueOnce(new TesmorApiError('Сервер недоступен', 503));
+    await fireEvent.press(screen.getByLabelText(t('retry')));
+    await flushPromises();
+    expect(screen.getByText('Сервер недоступен')).toBeTruthy();
+    expect(screen.getByText('Отдел продаж')).toBeTruthy();
+    expect(screen.getByLabelText(t('groupJoin'))).toBeTruthy();
+  });
+
   it('in demo mode shows only its notice and asks nothing', async () => {
     const client = inviteClient(async () => offered);
     await show(client, { isPreview: true });
