@@ -90,6 +90,31 @@ export function listOf<T>(read: (value: unknown) => T | null): FieldReader<T[]> 
   return (value) => (Array.isArray(value) ? readElements(value, read) : []);
 }
 
+/**
+ * A list field whose elements a screen draws keyed by `keyOf`: a later element with a key already
+ * read is dropped, since two rows under one key make the toolkit draw one of them twice or not at
+ * all. A list without repeats comes back as read.
+ */
+export function distinctListOf<T>(read: (value: unknown) => T | null, keyOf: (element: T) => string): FieldReader<T[]> {
+  const readList = listOf(read);
+  return (value) => {
+    const list = readList(value);
+    const seen = new Set<string>();
+    let kept: T[] | null = null;
+    for (let index = 0; index < list.length; index += 1) {
+      const key = keyOf(list[index]);
+      const repeat = seen.has(key);
+      seen.add(key);
+      if (kept === null) {
+        if (!repeat) continue;
+        kept = list.slice(0, index);
+      }
+      if (!repeat) kept.push(list[index]);
+    }
+    return kept ?? list;
+  };
+}
+
 /** An optional list field: absent and null stay as sent, anything else but a list is absent. */
 export function optionalListOf<T>(read: (value: unknown) => T | null): FieldReader<T[] | null | undefined> {
   return (value) => {

@@ -108,6 +108,13 @@ describe('workspace elements', () => {
     ['events', [null, event, { title: 'без id' }], [event]],
     ['events', [{ ...event, title: null, attendees: [null, attendee, { ...attendee, userId: 'u3', status: 'yes' }, { status: 'going' }] }], [{ ...event, title: '', attendees: [attendee, { ...attendee, userId: 'u3', status: 'declined' }] }]],
     ['joinRequests', [null, request, { ...request, inviteId: '' }, { ...request, userId: 4 }], [request]],
+    // A repeated key keeps the first element: the screen draws each list keyed by it.
+    ['pins', [pin, { ...pin, text: 'копия' }], [pin]],
+    ['polls', [poll, { ...poll, question: 'копия' }], [poll]],
+    ['polls', [{ ...poll, options: [option, { ...option, text: 'копия' }] }], [{ ...poll, options: [option] }]],
+    ['events', [event, { ...event, title: 'копия' }], [event]],
+    ['events', [{ ...event, attendees: [attendee, { ...attendee, displayName: {} }, { ...attendee, userId: 'u3' }] }], [{ ...event, attendees: [attendee, { ...attendee, userId: 'u3' }] }]],
+    ['joinRequests', [request, { ...request, displayName: 'копия' }, { ...request, userId: 'u9' }], [request, { ...request, userId: 'u9' }]],
   ])('a workspace whose %s holds %j reads it as %j', (field, sent, read) => {
     expect(readGroupWorkspace({ ...workspace, [field]: sent })).toEqual({ ...workspace, [field]: read });
   });

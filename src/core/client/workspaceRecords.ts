@@ -7,7 +7,7 @@ import {
   count,
   flag,
   isId,
-  listOf,
+  distinctListOf,
   optionalFlag,
   optionalText,
   readElements,
@@ -140,7 +140,7 @@ export const readGroupPoll = recordReader<GroupPoll>((record) => isId(record.id)
   question: text,
   anonymous: flag,
   allowMultiple: flag,
-  options: listOf(readGroupPollOption),
+  options: distinctListOf(readGroupPollOption, (option) => String(option.index)),
   myVotes: wholeNumbers,
   voterCount: count,
   endsAt: optionalText,
@@ -170,7 +170,7 @@ export const readGroupEvent = recordReader<GroupEvent>((record) => isId(record.i
   endsAt: optionalText,
   cancelled: flag,
   createdBy: text,
-  attendees: listOf(readGroupEventAttendee),
+  attendees: distinctListOf(readGroupEventAttendee, (attendee) => attendee.userId),
 });
 
 /** A join request is decided by its invite and its user; one without either cannot be. */
@@ -199,10 +199,10 @@ export function readGroupWorkspace(value: unknown): GroupWorkspace | null {
     description: optionalText,
     muted: flag,
     canManage: optionalFlag,
-    pins: listOf(readGroupPin),
-    polls: listOf(readGroupPoll),
-    events: listOf(readGroupEvent),
-    joinRequests: listOf(readGroupJoinRequest),
+    pins: distinctListOf(readGroupPin, (pin) => pin.messageId),
+    polls: distinctListOf(readGroupPoll, (poll) => poll.id),
+    events: distinctListOf(readGroupEvent, (event) => event.id),
+    joinRequests: distinctListOf(readGroupJoinRequest, (request) => `${request.inviteId}:${request.userId}`),
   });
 }
 
