@@ -6,7 +6,7 @@ const globals = require('globals');
 const folderCycles = require('./eslint/folderCycles');
 
 // Imports point down: the screens' folders use the core, never the other way round.
-const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'profilePage', 'alerts'];
+const screenFolderNames = ['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'];
 const screensFolders = screenFolderNames.map((folder) => `./src/${folder}`);
 const coreBelowScreens = {
   target: './src/core',

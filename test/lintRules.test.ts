@@ -36,7 +36,7 @@ const hookT = (from: string) =>
   `import { useI18n } from '${from}';\n\nexport function Title() {\n  const { t } = useI18n();\n  return t('cancel');\n}\n`;
 
 const textCases: Case[] = [
-  ...['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'profilePage', 'alerts'].map(
+  ...['ui', 'media', 'chats', 'calls', 'groups', 'contacts', 'alerts'].map(
     (folder): Case => [`a view in src/${folder} importing t`, `src/${folder}/Probe.tsx`, plainT('../core/i18n'), true],
   ),
   ['a nested view importing tDynamic from the translator itself', 'src/chats/list/Probe.tsx', dynamicT('../../core/i18n/translate'), true],

@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 
 import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session/SessionProvider';
-import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from '../profilePage/ContactProfilePage';
+import { ContactProfilePage, ContactProfileRow, ContactProfileSection } from './profile/ContactProfilePage';
 import { ErrorState, LoadingState } from '../ui/controls';
 import { ContactCallActions } from './ContactCallActions';
 import { contactDetails } from './contactState';

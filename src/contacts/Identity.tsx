@@ -4,7 +4,7 @@ import { isActiveUser, type User } from '../core/client/records';
 import { PresenceLabel } from '../chats/presence/PresenceLabel';
 import { Avatar, type AvatarClient } from '../ui/controls';
 import { colors, space, type } from '../ui/theme';
-import { ContactProfileName } from '../profilePage/ContactProfilePage';
+import { ContactProfileName } from './profile/ContactProfilePage';
 
 /** The head of a person's page: photo, name, login and presence. */
 export function Identity({ client, user }: { client: AvatarClient; user: User }) {

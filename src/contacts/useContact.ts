@@ -5,7 +5,7 @@ import { useSession } from '../core/session/SessionProvider';
 import { routeId } from '../core/shared/routeId';
 import { loadKey } from '../core/shared/ScreenLoader';
 import { useScreenLoad } from '../core/shared/useScreenLoad';
-import { returnToChat } from '../profilePage/returnToChat';
+import { returnToChat } from './profile/returnToChat';
 import { profileFailureText } from './profileText';
 
 export interface ContactPage {

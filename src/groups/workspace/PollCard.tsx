@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { GroupPoll, User } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { isolated } from '../../core/shared/isolated';
-import { ContactProfileRow } from '../../profilePage/ContactProfilePage';
+import { ContactProfileRow } from '../../contacts/profile/ContactProfilePage';
 import { canEditPoll, canVoteInPoll, nextVote, pollNote, pollVoterNames } from './workspaceState';
 import { workspaceStyles as styles } from './workspaceStyles';
 

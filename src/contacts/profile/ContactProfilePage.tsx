@@ -4,11 +4,11 @@ import { Children, isValidElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { useI18n } from '../core/i18n';
-import { useSession } from '../core/session/SessionProvider';
-import { ChatGlass } from '../chats/chrome/ChatGlass';
-import { Icon, type IconName } from '../ui/icons';
-import { colors, space, type } from '../ui/theme';
+import { useI18n } from '../../core/i18n';
+import { useSession } from '../../core/session/SessionProvider';
+import { ChatGlass } from '../../chats/chrome/ChatGlass';
+import { Icon, type IconName } from '../../ui/icons';
+import { colors, space, type } from '../../ui/theme';
 
 const ALL_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
 // In demo mode the banner above the stack already keeps clear of the top and bottom.
