@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { answerReaders } from '../../core/client/answerReaders';
 import { t } from '../../core/i18n';
 import type { Attachment } from '../../core/client/records';
 import type { SessionContext } from '../../core/session/types';
+import { deferred } from '../../../test/kit';
 import { flushPromises } from '../../../test/timers';
 import { fakeSession, SessionFake } from '../../../test/kit/session';
 import { matchesMediaFilter } from './mediaFilters';
@@ -104,6 +105,26 @@ describe('MediaScreen', () => {
     expect(screen.queryByText(t('loading'))).toBeNull();
     await flushPromises();
     expect(names()).toEqual(['photo.jpg', 'clip.mp4', 'new.png']);
+  });
+
+  it('drops the answer for the chat it showed before, when it lands after the next chat\'s', async () => {
+    const OTHER = '7c1e2d3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
+    const earlier = deferred<Attachment[]>();
+    const load = jest.fn((chatId: string) => (chatId === CHAT ? earlier.promise : Promise.resolve([file('o', 'other.png', 'image/png')])));
+    const session = sessionWith(load);
+    const view = await show(session);
+    mockParams = { id: OTHER };
+    await view.rerender(
+      <SessionFake value={session}>
+        <MediaScreen />
+      </SessionFake>,
+    );
+    await flushPromises();
+    await act(async () => {
+      earlier.resolve(LIST);
+      await flushPromises();
+    });
+    expect(names()).toEqual(['other.png']);
   });
 
   it('turns a failure into the user\'s text, also for an error with an empty message, and retries', async () => {
