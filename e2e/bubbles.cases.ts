@@ -26,6 +26,29 @@ export const bubbleCases: BrowserCase[] = [
       await page.waitForTimeout(800);
       await shot('bubbles-newest');
 
+      // A short text keeps a short bubble with its time on the text's line; a long one fills the
+      // bubble and puts the time on a line of its own at the right.
+      const bodyOf = (text: string | RegExp) => page.getByTestId('message-text-body').filter({ hasText: text }).first();
+      const boxes = async (text: string | RegExp) => {
+        const body = bodyOf(text);
+        const [whole, words, footer] = await Promise.all([
+          body.boundingBox(),
+          body.getByTestId('message-text').boundingBox(),
+          body.getByTestId('message-footer').boundingBox(),
+        ]);
+        if (!whole || !words || !footer) throw new Error(`the bubble of ${String(text)} is not drawn`);
+        return { whole, words, footer };
+      };
+      const short = await boxes('Договор и график монтажа.');
+      const shortMiddle = short.footer.y + short.footer.height / 2;
+      if (short.whole.width > 300 || shortMiddle < short.words.y || shortMiddle > short.words.y + short.words.height) {
+        throw new Error(`a short text's bubble is ${short.whole.width} px wide with its time off the text's line`);
+      }
+      const long = await boxes(/^Итоги: стенд/);
+      if (long.footer.y < long.words.y + long.words.height - 1 || Math.abs(long.footer.x + long.footer.width - (long.whole.x + long.whole.width)) > 1) {
+        throw new Error("a long text's time is not on a line of its own at the bubble's right");
+      }
+
       // Further back: documents, the voice message and the video, then the pictures.
       const document = page.getByText(/Смета выставки/).first();
       await document.waitFor({ state: 'attached', timeout: 15_000 });

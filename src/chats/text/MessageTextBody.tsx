@@ -12,7 +12,7 @@ import {
 
 import { colors } from '../../ui/theme';
 import { MessageStatus } from '../status/MessageStatus';
-import { footerFitsAfter, lastLineEnd, messageTextFrame, type TextLine } from './messageTextFrame';
+import { FOOTER_GAP, footerFitsAfter, lastLineEnd, messageTextFrame, type TextLine } from './messageTextFrame';
 import { messageTextParts } from './messageTextParts';
 
 type MessageTextBodyProps = {
@@ -106,11 +106,11 @@ export function MessageTextBody({
   return (
     <View
       testID="message-text-body"
-      style={{
-        minWidth: Math.min(frame.width, maxWidth),
-        maxWidth,
-        paddingBottom: measured && !inline ? footer.height : 0,
-      }}
+      style={
+        TEXT_REPORTS_LINES
+          ? { minWidth: Math.min(frame.width, maxWidth), maxWidth, paddingBottom: measured && !inline ? footer.height : 0 }
+          : [styles.flowing, { maxWidth }]
+      }
     >
       <Text
         key={textKey}
@@ -118,7 +118,7 @@ export function MessageTextBody({
         onTextLayout={onTextLayout}
         selectable={!deleted}
         accessibilityLabel={deleted ? text : undefined}
-        style={[styles.text, { fontSize, lineHeight }, deleted && styles.deleted]}
+        style={[styles.text, { fontSize, lineHeight }, deleted && styles.deleted, !TEXT_REPORTS_LINES && styles.flowingText]}
       >
         {deleted ? <Text style={styles.upright}>{DELETED_MARK}</Text> : null}
         {plain
@@ -145,7 +145,7 @@ export function MessageTextBody({
         testID="message-footer"
         pointerEvents="none"
         onLayout={TEXT_REPORTS_LINES ? onFooterLayout : undefined}
-        style={[styles.footer, measured && styles.pinned]}
+        style={[styles.footer, measured && styles.pinned, !TEXT_REPORTS_LINES && styles.flowingFooter]}
       >
         <Text style={styles.time} maxFontSizeMultiplier={1.5}>
           {time}
@@ -171,5 +171,11 @@ const styles = StyleSheet.create({
     minHeight: 16,
   },
   pinned: { position: 'absolute', right: 0, bottom: 0 },
+  // Where the text reports no lines, the body is a wrapping row: the footer follows the text on its
+  // last line when both fit in the bubble's width and wraps to a line of its own at the right when
+  // not, so a short message gets a short bubble without measuring anything.
+  flowing: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
+  flowingText: { flexShrink: 1 },
+  flowingFooter: { marginLeft: 'auto', paddingLeft: FOOTER_GAP },
   time: { fontSize: 11, color: colors.muted, fontVariant: ['tabular-nums'] },
 });
