@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { User } from '../core/client/records';
 import { useSession } from '../core/session/SessionProvider';
@@ -7,6 +7,7 @@ import { loadKey } from '../core/shared/ScreenLoader';
 import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { returnToChat } from './profile/returnToChat';
 import { profileFailureText } from './profileText';
+import { useMountedRef } from '../core/shared/useMountedRef';
 
 export interface ContactPage {
   /** The route named a user id; any other id reads nothing. */
@@ -31,14 +32,7 @@ export function useContact(param: string | string[] | undefined): ContactPage {
   const [retryCount, setRetry] = useState(0);
   // Set before the first wait, so a second press in the same instant already finds it.
   const opening = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const loaded = useScreenLoad<User>({
     key: validId ? loadKey(client.currentServerUrl, client.currentUser?.id, userId) : null,

@@ -4,6 +4,7 @@ import { isUploadOutcomeUnknown, userMessage } from '../core/client/errors';
 import type { Chat } from '../core/client/records';
 import { t } from '../core/i18n';
 import { systemAlert } from '../core/platform/systemAlert';
+import { useMountedRef } from '../core/shared/useMountedRef';
 
 export interface Confirmation {
   title: string;
@@ -37,7 +38,7 @@ export function useGroupOperations(
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const currentTest = useRef(stillCurrent);
   const changedRef = useRef(onChanged);
 
@@ -46,14 +47,7 @@ export function useGroupOperations(
     changedRef.current = onChanged;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isCurrent = useCallback(() => mounted.current && currentTest.current(), []);
+  const isCurrent = useCallback(() => mounted.current && currentTest.current(), [mounted]);
   const isRunning = useCallback(() => running.current, []);
 
   const run = useCallback(
@@ -79,7 +73,7 @@ export function useGroupOperations(
           if (mounted.current) setBusy(false);
         });
     },
-    [isCurrent],
+    [mounted, isCurrent],
   );
 
   const confirm = useCallback(

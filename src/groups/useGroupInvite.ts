@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { userMessage } from '../core/client/errors';
 import type { GroupInviteResolution } from '../core/client/records';
@@ -8,6 +8,7 @@ import { useSession } from '../core/session/SessionProvider';
 import { loadKey } from '../core/shared/ScreenLoader';
 import { useScreenLoad } from '../core/shared/useScreenLoad';
 import { joinOutcome } from './groupInviteState';
+import { useMountedRef } from '../core/shared/useMountedRef';
 
 export interface GroupInvite {
   /** The group the token stands for, as last resolved or joined. */
@@ -28,14 +29,7 @@ export function useGroupInvite(token: string): GroupInvite {
   const [retryCount, setRetry] = useState(0);
   // Outside the drawn state, so a second press in the same instant already sees the first.
   const joinRunning = useRef(false);
-  const pageOpen = useRef(true);
-
-  useEffect(() => {
-    pageOpen.current = true;
-    return () => {
-      pageOpen.current = false;
-    };
-  }, []);
+  const pageOpen = useMountedRef();
 
   useScreenLoad<GroupInviteResolution>({
     key: isPreview ? null : loadKey(client.currentServerUrl, client.currentUser?.id, token),

@@ -1,5 +1,5 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallHistoryEntry } from '../../core/client/callHistory';
@@ -18,6 +18,7 @@ import { cachedCall, loadCall, unavailableCall } from './callRowCache';
 import { callHistoryIcon, callStatusKey, callTarget, callTitle, historyCallDuration, isMissedCall } from '../shared/callTarget';
 import { historyScope } from '../shared/historyScope';
 import { useTargetCallback } from './useTargetCallback';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 function ActionButton({ icon, text, label, disabled, onPress }: { icon: IconName; text: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
@@ -49,13 +50,7 @@ export function CallInfoScreen() {
   // The chat action runs once at a time, and its answer is dropped once the screen has closed.
   const openingChat = useRef(false);
   const [chatBusy, setChatBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // Read on every showing and after every event while shown; the cached copy bridges the wait.
   const revision = useMemo(() => ({ eventRevision, retry, locale }), [eventRevision, retry, locale]);

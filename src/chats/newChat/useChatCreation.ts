@@ -2,11 +2,12 @@
 // refused from the first tap (before any wait), and its answer dropped when the screen has closed
 // or another user has signed in meanwhile.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Chat, User } from '../../core/client/records';
 import type { CatalogKey } from '../../core/i18n';
 import { failureText } from './useDirectory';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 /** What creating a chat asks of the REST client. */
 export interface ChatCreationClient {
@@ -25,14 +26,7 @@ export function useChatCreation(
 ) {
   const [busy, setBusy] = useState<BusyTarget>(null);
   const running = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const run = useCallback(
     (target: Exclude<BusyTarget, null>, create: () => Promise<Chat>, fallbackKey: CatalogKey) => {
@@ -56,7 +50,7 @@ export function useChatCreation(
           },
         );
     },
-    [client, onCreated, showError],
+    [alive, client, onCreated, showError],
   );
 
   const openPrivate = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text } from 'react-native';
 
 import { userMessage } from '../../core/client/errors';
@@ -10,6 +10,7 @@ import { isTextType } from './attachmentKinds';
 import { DocumentRow } from './DocumentRow';
 import { readTextFile, TEXT_VIEWER_MAX_BYTES } from './textFile';
 import { TextSheet } from './TextSheet';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 export interface FileAttachmentProps {
   client: AttachmentClient;
@@ -24,13 +25,7 @@ export function FileAttachment({ client, attachment, onError, onLongPress }: Fil
   const [busy, setBusy] = useState(false);
   const [text, setText] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const open = useCallback(async () => {
     // A press while an open runs is dropped before any state could be stale.
@@ -51,7 +46,7 @@ export function FileAttachment({ client, attachment, onError, onLongPress }: Fil
       running.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [client, attachment, onError]);
+  }, [mounted, client, attachment, onError]);
 
   return (
     <>

@@ -21,6 +21,7 @@ import { voiceMetadata, type VoiceMetadata } from './voiceMetadata';
 import { voicePlayback } from './voicePlayback';
 import { LONG_PRESS_MS } from './voiceSeekResponder';
 import { VoiceWaveform } from './VoiceWaveform';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 /** Server WAV files up to this size are fetched for their waveform as soon as they are shown. */
 const EAGER_WAVEFORM_BYTES = 2097152;
@@ -91,13 +92,7 @@ export function VoiceMessageBubble({ uri, client, attachment, asset, draft = fal
     knownRef.current = known !== undefined;
   });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const readWaveform = useCallback((file: string, forKey: string) => {
     voiceMetadata(file).then(
@@ -108,7 +103,7 @@ export function VoiceMessageBubble({ uri, client, attachment, asset, draft = fal
         // A clip without a readable waveform plays with flat bars.
       },
     );
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     const source = sourceRef.current;

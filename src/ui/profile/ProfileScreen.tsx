@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUploadOutcomeUnknown, userMessage } from '../../core/client/errors';
@@ -11,6 +11,7 @@ import { Avatar, TesmorButton, type AvatarClient } from '../controls';
 import { Icon } from '../icons';
 import { detailsLine } from '../settings/detailsLine';
 import { androidUi, colors, common, radius, space, type } from '../theme';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 /** What the own profile calls of the REST client. */
 export interface ProfileClient extends AvatarClient {
@@ -35,15 +36,8 @@ export function ProfileScreen({ client, user, onBack, onUserChanged, pick = pick
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [revision, setRevision] = useState(0);
-  const open = useRef(true);
+  const open = useMountedRef();
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const begin = (): boolean => {
     if (inFlight.current) return false;

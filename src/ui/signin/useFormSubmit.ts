@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { userMessage } from '../../core/client/errors';
 import type { CatalogKey } from '../../core/i18n';
+import { useMountedRef } from '../../core/shared/useMountedRef';
 
 /** What a form's checks decide: the refusal to show, or the request to send. */
 export type FormAttempt = string | (() => Promise<void>);
@@ -15,14 +16,7 @@ export function useFormSubmit(failureKey: CatalogKey) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async (attempt: () => FormAttempt) => {
     if (inFlight.current) return;

@@ -11,6 +11,7 @@ import { ChatAvatar } from '../../bubble/ChatAvatar';
 import { chatTitle } from '../model/chatCopy';
 import { chatSummaries } from '../../summary/chatSummaries';
 import { forwardChatKind, forwardPreview, forwardTargets } from './forwardChats';
+import { useMountedRef } from '../../../core/shared/useMountedRef';
 
 export interface ForwardMessageModalProps {
   client: AppClient;
@@ -32,19 +33,12 @@ export function ForwardMessageModal({ client, currentUser, message, onClose, onF
   const [forwarding, setForwarding] = useState(false);
   const [errorText, setErrorText] = useState('');
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Kept current so that copies arriving after the dialog closed still reach the conversation.
   const forwarded = useRef(onForwarded);
   useLayoutEffect(() => {
     forwarded.current = onForwarded;
   }, [onForwarded]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let active = true;

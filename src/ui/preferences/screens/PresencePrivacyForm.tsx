@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useI18n } from '../../../core/i18n';
 import type { PresencePrivacy } from '../../../core/presence/PresenceClient';
 import { Header, Notice, OptionRow } from '../../controls';
+import { useMountedRef } from '../../../core/shared/useMountedRef';
 
 /** What the form calls of the presence client. */
 export interface PrivacyPresence {
@@ -33,15 +34,8 @@ export function PresencePrivacyForm({ presence, isPreview, focused }: PresencePr
   const [failed, setFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const available = ready && !isPreview;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!focused) return;
@@ -85,7 +79,7 @@ export function PresencePrivacyForm({ presence, isPreview, focused }: PresencePr
         if (mounted.current) setSaving(false);
       }
     },
-    [presence, record],
+    [mounted, presence, record],
   );
 
   if (!available) return <Notice>{t('presenceUnavailable')}</Notice>;
