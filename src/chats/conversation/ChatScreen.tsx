@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, KeyboardAvoidingView, StyleSheet, useWindo
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppClient } from '../../core/client/TesmorClient';
-import type { Chat, ChatMessage, User } from '../../core/client/records';
+import type { Chat, User } from '../../core/client/records';
 import { isGroupChat } from '../../core/client/records';
 import { useI18n } from '../../core/i18n';
 import { useSession } from '../../core/session/SessionProvider';
@@ -196,8 +196,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const membersById = useMemo(() => new Map(chat.members.map((m) => [m.id, m])), [chat.members]);
   const dateLocale = locale === 'kk' ? 'kk-KZ' : 'ru-RU';
   const setErrorText = conversation.setError;
-  const replyIn = composer.dispatch;
-  const startReply = useCallback((message: ChatMessage) => replyIn({ type: 'replyStarted', message }), [replyIn]);
+  const { startReply } = composer;
   const { openMenu, openDetails } = actions;
   const reactionBusyId = history.reactionBusyId;
   const renderMessage = useCallback(

@@ -77,7 +77,7 @@ export function ConversationComposer(props: ConversationComposerProps) {
       {props.pending}
       <MessageComposer
         text={text}
-        setText={(next) => composer.dispatch({ type: 'typed', text: next })}
+        setText={composer.setComposerText}
         attachmentCount={attachmentCount}
         sending={state.sending}
         canSend={maySend}

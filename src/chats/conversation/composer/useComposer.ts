@@ -63,6 +63,10 @@ export interface Composer {
   /** Typing is told only from a private chat, and never in the demo. */
   tellsTyping: boolean;
   dispatch(action: ComposerAction): void;
+  /** The user's text, as typed or pasted: written back as the draft after a pause. */
+  setComposerText(text: string): void;
+  /** Replies to the message, when it may be replied to; closes the actions menu either way. */
+  startReply(message: ChatMessage): void;
   /** Sends the text, or the files with it as caption; `confirmedRepeat` after an uncertain upload. */
   send(confirmedRepeat?: boolean, files?: readonly PendingFile[]): Promise<void>;
 }
@@ -223,7 +227,15 @@ export function useComposer(inputs: ComposerInputs): Composer {
 
   const tellsTyping = !isPreview && !isGroup;
   return useMemo(
-    () => ({ store, accountScope: emojiScope, tellsTyping, dispatch, send }),
+    () => ({
+      store,
+      accountScope: emojiScope,
+      tellsTyping,
+      dispatch,
+      setComposerText: (text: string) => dispatch({ type: 'typed', text }),
+      startReply: (message: ChatMessage) => dispatch({ type: 'replyStarted', message }),
+      send,
+    }),
     [store, emojiScope, tellsTyping, dispatch, send],
   );
 }
