@@ -4,17 +4,12 @@
 
 import { useCallback, useState } from 'react';
 
-import type { UserSearch } from '../../core/client/contactDirectory';
 import type { User } from '../../core/client/records';
-import { useStaffDirectory } from '../../core/client/useStaffDirectory';
+import { useStaffDirectory, type StaffDirectoryClient } from '../../core/client/useStaffDirectory';
 import { t, type CatalogKey } from '../../core/i18n';
 
-/** What the directory reads of the REST client. */
-export interface DirectorySourceClient {
-  readonly currentUser: User | null;
-  readonly currentServerUrl: string;
-  searchUsers: UserSearch;
-}
+/** What the directory reads of the REST client: what the staff directory reads. */
+export type DirectorySourceClient = StaffDirectoryClient;
 
 export const QUERY_PAUSE_MS = 300;
 
