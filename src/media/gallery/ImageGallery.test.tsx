@@ -108,6 +108,25 @@ describe('ImageGallery', () => {
     expect(JSON.stringify(album()?.props.style)).toContain(`"height":${280 / 1.9}`);
   });
 
+  it('an album drawn again (scrolled back into view) shows its held picture at its shape at once', async () => {
+    setAutoDownload(true);
+    scriptDownloads();
+    const wide = [attachment('img-wide', 'image/jpeg', { originalName: 'wide.jpg' })];
+    jest.spyOn(cache, 'getCachedAttachmentUri').mockImplementation((_client, image) =>
+      image.id === 'img-wide' ? 'file:///cache/img-wide.jpg' : undefined,
+    );
+    const album = () => screen.getByLabelText('wide.jpg').parent?.parent;
+    const first = await render(<ImageGallery client={fakeClient()} images={wide} onError={jest.fn()} maxWidth={280} />);
+    // No spinner first: the held copy is drawn in the first drawing.
+    expect(screen.getByLabelText('wide.jpg').props.accessibilityState).toMatchObject({ busy: false });
+    await act(async () => screen.getByTestId('expo-image').props.onLoad({ source: { width: 4000, height: 1000 } }));
+    await first.unmount();
+
+    await render(<ImageGallery client={fakeClient()} images={wide} onError={jest.fn()} maxWidth={280} />);
+    expect(screen.getByTestId('expo-image')).toBeTruthy();
+    expect(JSON.stringify(album()?.props.style)).toContain(`"height":${280 / 1.9}`);
+  });
+
   it('drawing the message again with equal records does not download again', async () => {
     setAutoDownload(true);
     const { asked } = scriptDownloads();

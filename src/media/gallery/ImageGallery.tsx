@@ -4,7 +4,7 @@ import { type GestureResponderEvent, StyleSheet, useWindowDimensions, View } fro
 import type { AttachmentClient, CachedAttachment } from '../../core/files/attachmentCache';
 import type { GalleryContext } from './galleryContext';
 import { GalleryViewer } from './GalleryViewer';
-import { albumWidth, DEFAULT_IMAGE_ASPECT, imageGrid } from './imageGrid';
+import { AlbumAspects, albumWidth, DEFAULT_IMAGE_ASPECT, imageGrid } from './imageGrid';
 import { ImageTile } from './ImageTile';
 
 export interface ImageGalleryProps {
@@ -17,6 +17,8 @@ export interface ImageGalleryProps {
   maxWidth?: number;
   footer?: ReactNode;
 }
+
+const seenAspects = new AlbumAspects();
 
 /** The images of one message as one album of up to four tiles; a tap opens the viewer there. */
 export function ImageGallery({
@@ -38,13 +40,19 @@ export function ImageGallery({
   const first = images[0];
   const albumKey = [client.currentServerUrl ?? '', client.currentUser?.id ?? '', first?.id ?? '', first?.sha256 ?? ''].join(':');
   const width = albumWidth(window.width, maxWidth);
-  const aspect = measured !== null && measured.key === albumKey ? measured.aspect : DEFAULT_IMAGE_ASPECT;
+  const aspect = measured !== null && measured.key === albumKey ? measured.aspect : (seenAspects.get(albumKey) ?? DEFAULT_IMAGE_ASPECT);
   const grid = imageGrid(images.length, width, aspect);
 
   const request = useCallback((id: string) => {
     setRequested((list) => (list.includes(id) ? list : [...list, id]));
   }, []);
-  const recordAspect = useCallback((value: number) => setMeasured({ key: albumKey, aspect: value }), [albumKey]);
+  const recordAspect = useCallback(
+    (value: number) => {
+      seenAspects.remember(albumKey, value);
+      setMeasured({ key: albumKey, aspect: value });
+    },
+    [albumKey],
+  );
   const closeViewer = useCallback(() => {
     setViewerIndex(null);
     setRevision((value) => value + 1);

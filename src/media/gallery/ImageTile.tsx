@@ -2,7 +2,12 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AttachmentClient, type CachedAttachment, cacheAttachment } from '../../core/files/attachmentCache';
+import {
+  type AttachmentClient,
+  type CachedAttachment,
+  cacheAttachment,
+  getCachedAttachmentUri,
+} from '../../core/files/attachmentCache';
 import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { usePreferences } from '../../ui/preferences/PreferencesProvider';
@@ -42,9 +47,13 @@ export function ImageTile({
 }: ImageTileProps) {
   const { t } = useI18n();
   const { autoDownloadImages } = usePreferences();
-  const [held, setHeld] = useState<{ key: string; uri: string } | null>(null);
   const key = imageTileKey(client, attachment);
   const due = !preview && (autoDownloadImages || requested);
+  // A picture already held draws at once: a tile scrolled back into view shows no spinner first.
+  const [held, setHeld] = useState<{ key: string; uri: string } | null>(() => {
+    const uri = due ? getCachedAttachmentUri(client, attachment) : undefined;
+    return uri === undefined ? null : { key, uri };
+  });
 
   // The step follows the record's values: a message drawn again with equal records loads nothing.
   const { id, originalName, mimeType, fileSize, sha256 } = attachment;
@@ -59,7 +68,7 @@ export function ImageTile({
     cacheAttachment(client, { id, originalName, mimeType, fileSize, sha256 }).then(
       (uri) => {
         if (!wanted) return;
-        setHeld({ key, uri });
+        setHeld((current) => (current?.key === key && current.uri === uri ? current : { key, uri }));
         setFailedAttempt(null);
       },
       () => {

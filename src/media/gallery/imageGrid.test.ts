@@ -1,4 +1,4 @@
-import { albumWidth, imageGrid } from './imageGrid';
+import { AlbumAspects, albumWidth, imageGrid } from './imageGrid';
 
 describe('imageGrid', () => {
   it('draws nothing for no images', () => {
@@ -66,5 +66,18 @@ describe('albumWidth', () => {
     [1000, 500, 280],
   ])('window %d, largest %p → %d', (window, max, width) => {
     expect(albumWidth(window, max)).toBeCloseTo(width);
+  });
+});
+
+describe('AlbumAspects', () => {
+  it('keeps the latest albums up to its limit and ignores shapes that are not shapes', () => {
+    const aspects = new AlbumAspects(2);
+    aspects.remember('a', 1.5);
+    aspects.remember('b', 0.5);
+    aspects.remember('a', 2);
+    aspects.remember('c', 1);
+    expect([aspects.get('a'), aspects.get('b'), aspects.get('c')]).toEqual([2, undefined, 1]);
+    for (const wrong of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) aspects.remember('d', wrong);
+    expect(aspects.get('d')).toBeUndefined();
   });
 });

@@ -69,3 +69,25 @@ export function albumWidth(windowWidth: number, maxWidth?: number): number {
   const width = maxWidth ?? 0.68 * windowWidth;
   return Math.max(1, Math.min(280, width));
 }
+
+/**
+ * The shapes of the pictures drawn lately, by album key, so that an album scrolled back into view
+ * is drawn at its picture's shape at once instead of at the default and then again. Holds the
+ * latest `limit` albums.
+ */
+export class AlbumAspects {
+  private readonly aspects = new Map<string, number>();
+
+  constructor(private readonly limit = 300) {}
+
+  get(key: string): number | undefined {
+    return this.aspects.get(key);
+  }
+
+  remember(key: string, aspect: number): void {
+    if (!Number.isFinite(aspect) || aspect <= 0) return;
+    this.aspects.delete(key);
+    this.aspects.set(key, aspect);
+    if (this.aspects.size > this.limit) this.aspects.delete(this.aspects.keys().next().value as string);
+  }
+}
