@@ -49,6 +49,20 @@ export const bubbleCases: BrowserCase[] = [
         throw new Error("a long text's time is not on a line of its own at the bubble's right");
       }
 
+      // The tail and the ticks are drawn, the ticks named for screen readers.
+      const ticks = page.getByTestId(/^status-(sent|delivered|read)$/).first();
+      await ticks.waitFor({ state: 'visible' });
+      const tickName = await ticks.getAttribute('aria-label');
+      if (![ru('statusSent'), ru('statusDelivered'), ru('statusRead')].includes(tickName ?? '')) {
+        throw new Error(`the ticks are named "${String(tickName)}"`);
+      }
+      for (const drawing of [ticks, page.getByTestId('bubble-tail').first()]) {
+        const [image, box] = await Promise.all([drawing.evaluate((element) => getComputedStyle(element).backgroundImage), drawing.boundingBox()]);
+        if (!image.startsWith('url("data:image/svg+xml') || !box || box.width === 0 || box.height === 0) {
+          throw new Error(`a bubble drawing is not drawn: ${image.slice(0, 40)}`);
+        }
+      }
+
       // Further back: documents, the voice message and the video, then the pictures.
       const document = page.getByText(/Смета выставки/).first();
       await document.waitFor({ state: 'attached', timeout: 15_000 });
