@@ -164,7 +164,9 @@ export function SwipeToReply({ children, outgoing, enabled, onReply, rowWidth, p
         </Animated.View>
       ) : null}
       <GestureDetector gesture={gesture}>
-        <Animated.View style={[WEB_GESTURE_STYLE, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
+        {/* Until its first touch the row never moves: a moving layer on every row would cost the page a
+            compositing step per row each frame it scrolls. */}
+        <Animated.View style={[WEB_GESTURE_STYLE, touched ? { transform: [{ translateX: offset }] } : null]}>{children}</Animated.View>
       </GestureDetector>
     </View>
   );
