@@ -6,7 +6,8 @@
 //   to the newest screen of bubbles painted, against the same opening with the bare list; the old
 //   floor (the bare list mounted alone over the page, without the route) is printed beside it once;
 // - scrolling from the newest message to the oldest at a fixed speed: the 95th percentile of the
-//   frame intervals, against the same scroll of the bare list in the route;
+//   frame intervals, against the same scroll of the bare list in the route, and the share of
+//   frames that missed a display refresh on either side;
 // - a chat held open through 60 incoming messages, one after another: the mounted rows and bubbles,
 //   the page's elements and the JS heap (after a collection) before and after; the rows must stay
 //   within the list's window however many messages come;
@@ -39,6 +40,8 @@ const BURST_SIZE = 100;
 const BURST_SPAN_MS = 1000;
 const HOLD_ROUNDS = 3;
 const HOLD_ARRIVALS = 60;
+/** A frame interval above this missed at least one display refresh (60 Hz). */
+const LATE_FRAME_MS = 20;
 /** Pixels a frame: a quick fling through history. */
 const SCROLL_STEP = 120;
 const ROOT = path.resolve(__dirname, '..');
@@ -163,6 +166,10 @@ function bareOpen(page: Page, chat: LongChat): Promise<number> {
     [chat.rows, BARE, chat.newestText] as const,
   );
 }
+
+/** The share of the intervals that missed a display refresh. */
+const lateShare = (intervals: readonly number[]) =>
+  intervals.length === 0 ? 0 : intervals.filter((interval) => interval > LATE_FRAME_MS).length / intervals.length;
 
 async function scrollThrough(page: Page, id: string, oldest: string): Promise<number[]> {
   const run = await page.evaluate(
@@ -352,12 +359,15 @@ async function main(): Promise<void> {
     const chatP95: number[] = [];
     const bareP95: number[] = [];
     const scrollRatios: number[] = [];
+    const chatLate: number[] = [];
+    const bareLate: number[] = [];
     for (let round = 0; round < SCROLL_ROUNDS; round += 1) {
       const scrollChat = async () => {
         await openChat(page, chat.newestText);
         await requests.idle();
         const intervals = await scrollThrough(page, TIMELINE, chat.oldestText);
         await leaveChat(page, requests);
+        chatLate.push(lateShare(intervals));
         return percentile(intervals, 0.95);
       };
       const scrollBare = async () => {
@@ -367,6 +377,7 @@ async function main(): Promise<void> {
           await requests.idle();
           const intervals = await scrollThrough(page, BARE, chat.oldestText);
           await leaveChat(page, requests, BARE);
+          bareLate.push(lateShare(intervals));
           return percentile(intervals, 0.95);
         } finally {
           await bareInRoute(page, false);
@@ -386,6 +397,9 @@ async function main(): Promise<void> {
       scrollRatios.push(timeline / bare);
     }
     console.log(`  scrolling newest to oldest, p95 frame interval: chat ${ms(chatP95)}; bare list in the route: ${ms(bareP95)}`);
+    const share = (values: number[]) => `min ${(100 * Math.min(...values)).toFixed(1)} %, median ${(100 * median(values)).toFixed(1)} %`;
+    // The 95th percentile moves in whole frames; the share of late frames shows a change within one.
+    console.log(`    frames later than ${LATE_FRAME_MS} ms: chat ${share(chatLate)}; bare list in the route: ${share(bareLate)}`);
 
     const rowGrowth: number[] = [];
     const heapGrowth: number[] = [];
