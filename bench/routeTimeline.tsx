@@ -8,7 +8,11 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { messageAttachments } from '../src/core/client/records';
-import { ChatTimeline as AppTimeline, type ChatTimelineProps } from '../src/chats/conversation/timeline/ChatTimeline';
+import {
+  ChatTimeline as AppTimeline,
+  TIMELINE_LIST_SETTINGS,
+  type ChatTimelineProps,
+} from '../src/chats/conversation/timeline/ChatTimeline';
 import type { TimelineRow } from '../src/chats/conversation/rows/timelineRows';
 
 export { timelineRowWidth, type ChatTimelineProps } from '../src/chats/conversation/timeline/ChatTimeline';
@@ -41,12 +45,8 @@ function BareRouteTimeline({ listRef, reading, topChromeHeight, onLoadOlder }: C
       data={reading.data as TimelineRow[]}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      initialNumToRender={20}
-      maxToRenderPerBatch={12}
-      windowSize={9}
-      scrollEventThrottle={32}
+      {...TIMELINE_LIST_SETTINGS}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.3}
       contentContainerStyle={[styles.content, { paddingTop: reading.paddingTop, paddingBottom: topChromeHeight + 12 }]}
     />
   );

@@ -47,6 +47,18 @@ export interface ChatTimelineProps {
 
 const keyOf = (row: TimelineRow) => row.message.messageId;
 
+/**
+ * How the list draws and pages its rows: 20 rows first, 12 more per batch, a window of 9 viewport
+ * lengths, scroll reports every 32 ms, and the next older page asked for within 0.3 of a length.
+ */
+export const TIMELINE_LIST_SETTINGS = {
+  initialNumToRender: 20,
+  maxToRenderPerBatch: 12,
+  windowSize: 9,
+  scrollEventThrottle: 32,
+  onEndReachedThreshold: 0.3,
+} as const;
+
 /** The space on either side of the rows. */
 const SIDE_PADDING = 12;
 
@@ -118,10 +130,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={TimelineCell}
-        initialNumToRender={20}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        scrollEventThrottle={32}
+        {...TIMELINE_LIST_SETTINGS}
         maintainVisibleContentPosition={keepPosition}
         contentOffset={reading.contentOffset}
         onContentSizeChange={restoredPosition ? reading.contentReady : undefined}
@@ -130,7 +139,6 @@ export function ChatTimeline(props: ChatTimelineProps) {
         onScrollToIndexFailed={onScrollToIndexFailed}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReached={onLoadOlder}
-        onEndReachedThreshold={0.3}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="none"
         onLayout={onLayout}
