@@ -27,7 +27,7 @@ export function AndroidMaterialSymbol({
     let current = true;
     void cache.get(name, size, color).then((image) => {
       // An answer for a key this view no longer shows is dropped.
-      if (current) setKept({ key, image });
+      if (current) setKept((held) => (held?.key === key && held.image === image ? held : { key, image }));
     });
     return () => {
       current = false;
@@ -37,11 +37,14 @@ export function AndroidMaterialSymbol({
   }, [cache, key]);
 
   const box = { width: size, height: size };
-  if (kept && kept.key === key && kept.image) {
+  // A symbol already rendered for another view is drawn at once: a row scrolled into view draws
+  // its icons in its first drawing instead of an empty box first.
+  const image = kept && kept.key === key ? kept.image : cache.peek(name, size, color);
+  if (image) {
     return (
       <Image
         testID="material-symbol-image"
-        source={kept.image}
+        source={image}
         style={box}
         resizeMode="contain"
         fadeDuration={0}

@@ -88,6 +88,21 @@ describe('symbol images', () => {
     expect(screen.getByTestId('material-symbol-image')).toBeTruthy();
   });
 
+  it('a view of a symbol already rendered draws it in its first drawing, with no empty box first', async () => {
+    const cache = new SymbolImageCache(renderMaterialSymbol);
+    const first = await render(<AndroidMaterialSymbol cache={cache} name="description" size={24} color="#000000" />);
+    await settle();
+    await first.unmount();
+
+    // The shared answer is not handed over before the next view's first drawing is on the screen.
+    const get = jest.spyOn(cache, 'get').mockReturnValue(new Promise(() => {}));
+    await render(<AndroidMaterialSymbol cache={cache} name="description" size={24} color="#000000" />);
+    expect(screen.queryByTestId('material-symbol-placeholder')).toBeNull();
+    expect(screen.getByTestId('material-symbol-image')).toBeTruthy();
+    expect(get).toHaveBeenCalled();
+    expect(platformSymbol).toHaveBeenCalledTimes(1);
+  });
+
   it('a view whose colour changes shows an empty box until the new image, never the old one', async () => {
     const cache = new SymbolImageCache(renderMaterialSymbol);
     const view = await render(<AndroidMaterialSymbol cache={cache} name="star" size={20} color="#000000" />);

@@ -12,6 +12,7 @@ export function symbolImageKey(name: string, size: number, color: string): strin
  */
 export class SymbolImageCache {
   private readonly entries = new Map<string, Promise<ImageSourcePropType | null>>();
+  private readonly ready = new Map<string, ImageSourcePropType>();
 
   constructor(private readonly render: MaterialSymbolRenderer = renderMaterialSymbol) {}
 
@@ -24,6 +25,7 @@ export class SymbolImageCache {
       .then(
         (image) => {
           if (!image) this.forget(key, request);
+          else if (this.entries.get(key) === request) this.ready.set(key, image);
           return image ?? null;
         },
         () => {
@@ -33,6 +35,11 @@ export class SymbolImageCache {
       );
     this.entries.set(key, request);
     return request;
+  }
+
+  /** The image of a request already answered, or nothing; asks nothing. */
+  peek(name: string, size: number, color: string): ImageSourcePropType | undefined {
+    return this.ready.get(symbolImageKey(name, size, color));
   }
 
   private forget(key: string, request: Promise<ImageSourcePropType | null>): void {
