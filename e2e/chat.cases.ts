@@ -99,9 +99,23 @@ export const chatCases: BrowserCase[] = [
             { timeout: 20_000 },
           )
           .catch(() => {});
-        // Scrolls as the wheel does and waits for the list to hear of it.
+        // Scrolls as the wheel does and waits for the list to hear of it, once the list has stood
+        // still for a moment: the list reports its last scroll a while after it, and until the
+        // restore of the previous opening has heard where it put the list, it is still under way.
         const left = await page.evaluate(async (wanted) => {
           const list = document.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
+          await new Promise<void>((resolve) => {
+            const stop = new AbortController();
+            const still = { timer: setTimeout(() => (stop.abort(), resolve()), 300) };
+            list.addEventListener(
+              'scroll',
+              () => {
+                clearTimeout(still.timer);
+                still.timer = setTimeout(() => (stop.abort(), resolve()), 300);
+              },
+              { signal: stop.signal },
+            );
+          });
           const heard = new Promise((resolve) => list.addEventListener('scroll', resolve, { once: true }));
           list.scrollTop = wanted;
           await heard;
